@@ -1,0 +1,87 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+import { builtinModules } from 'node:module';
+import tseslint from 'typescript-eslint';
+
+const uiAndServer = [
+  'react',
+  'react-*',
+  'react/*',
+  '@ionic/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+  'fastify',
+  '@fastify/*',
+  'fastify-*',
+];
+const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
+// Node-only libraries: allowed in the core's Node entry only.
+const nodeOnly = ['better-sqlite3', 'undici', 'tough-cookie-file-store'];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'packages/app/android/**',
+      'packages/app/ios/**',
+      'packages/app/dev-dist/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['packages/core/src/**/*.ts'],
+    ignores: ['packages/core/src/node.ts', 'packages/core/src/node-platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: 'The core is platform-neutral: Node built-ins belong in @dravik/core/node.',
+          })),
+          patterns: [
+            {
+              group: uiAndServer,
+              message: 'The core imports nothing of React, Ionic, Capacitor or Fastify.',
+            },
+            { group: nodeOnly, message: 'Node-only libraries belong in @dravik/core/node.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['packages/core/src/node.ts', 'packages/core/src/node-platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: uiAndServer,
+              message: 'The core imports nothing of React, Ionic, Capacitor or Fastify.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+);
