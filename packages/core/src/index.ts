@@ -29,3 +29,13 @@ export {
   type QueryOptions,
   type WhereOptions,
 } from './sql/sql-database';
+export { readInt, readList, readNumber, readText, asFieldMap } from './records/values';
+export { Part, type PartFields } from './records/part';
+export { CartPart } from './records/cart-part';
+export { Cart } from './records/cart';
+export { Login } from './records/login';
+export { StoreCustomFields, type StoreCustomFieldsFields } from './records/store-custom-fields';
+export {
+  StoreDeliveryOptions,
+  type StoreDeliveryOptionsFields,
+} from './records/store-delivery-options';
