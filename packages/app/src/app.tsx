@@ -1,0 +1,21 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { LoginScreen } from './screens/login-screen';
+import { MyHomePage } from './screens/my-home-page';
+import { OsvenoTest } from './screens/osveno-test';
+
+/** The application root: the home page and the two named routes shown over it. */
+export function App() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/login" element={<LoginScreen />} />
+          <Route path="/osveno_test" element={<OsvenoTest />} />
+          <Route path="/" element={<MyHomePage title="Dravik" />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

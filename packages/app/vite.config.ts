@@ -1,0 +1,136 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BASE_URL_SETTINGS = ['VITE_VELTO_PRODUCTION_BASE_URL', 'VITE_VELTO_TEST_BASE_URL'] as const;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A server base URL is usable when it is https, or plain http to this machine's loopback address
+ * (the local dev server). Anything else would send the password and the session cookie in the clear.
+ * Returns the URL without a trailing slash, or throws with the reason.
+ */
+export function checkedBaseUrl(name: string, value: string | undefined): string {
+  if (value === undefined || value.trim() === '') {
+    throw new Error(
+      `${name} is not set: give the server's base URL, e.g. https://velto.example.com`,
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`${name}=${JSON.stringify(value)} is not a URL`);
+  }
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !loopbackHttp) {
+    throw new Error(
+      `${name}=${JSON.stringify(value)} must be an https URL (plain http only for 127.0.0.1, localhost or [::1])`,
+    );
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new Error(
+      `${name}=${JSON.stringify(value)} must not carry credentials, a query or a fragment`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** The Content-Security-Policy of the built app: its own origin, plus the two servers for requests. */
+function contentSecurityPolicy(serverOrigins: readonly string[]): string {
+  const connect = ["'self'", ...new Set(serverOrigins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src ${connect}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+// Only in builds: the dev server relies on inline scripts and its own websocket.
+function cspMetaTag(policy: string): Plugin {
+  return {
+    name: 'velto-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_VELTO_'), ...process.env };
+  const baseUrls = BASE_URL_SETTINGS.map((name) => checkedBaseUrl(name, env[name]));
+  const [productionBaseUrl, testBaseUrl] = baseUrls;
+
+  return {
+    define: {
+      'import.meta.env.VITE_VELTO_PRODUCTION_BASE_URL': JSON.stringify(productionBaseUrl),
+      'import.meta.env.VITE_VELTO_TEST_BASE_URL': JSON.stringify(testBaseUrl),
+    },
+    plugins: [
+      react(),
+      cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
+      VitePWA({
+        strategies: 'generateSW',
+        registerType: 'autoUpdate',
+        // Registered from main.tsx, and only in the browser: the native shells load from the app bundle.
+        injectRegister: false,
+        includeAssets: ['images/*.png', 'icons/*.png', '*.mp3'],
+        manifest: {
+          name: 'Mobile Velto',
+          short_name: 'Velto',
+          description: 'Parts ordering for Velto store customers',
+          lang: 'en-US',
+          dir: 'ltr',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#1565c0',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,mp3,webmanifest}'],
+          // The SQLite and ZXing wasm files are a few megabytes each.
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      // Android System WebView and WKWebView of the oldest devices Capacitor 7 and Ionic support.
+      target: ['chrome91', 'safari15', 'firefox102'],
+      sourcemap: false,
+    },
+  };
+});
