@@ -8,7 +8,7 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: {
-    // Release builds never expose the WebView to a remote debugger; debug builds may turn it on.
+    // The WebView is never open to a remote debugger; set true locally to inspect a debug build.
     webContentsDebuggingEnabled: false,
     allowMixedContent: false,
   },
