@@ -1,0 +1,274 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Real, type FieldValue } from '../../records/values';
+import type { RunResult, SqlStatement, SqlValue } from '../sql-connection';
+
+/** An SQLite failure, with SQLite's message and its extended result code name ("SQLITE_ERROR"). */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SelectResult {
+  readonly columns: string[];
+  readonly rows: FieldValue[][];
+}
+
+/** One open database file; every call runs to completion before it returns. */
+export interface EngineConnection {
+  select(sql: string, args: readonly SqlValue[]): SelectResult;
+  run(sql: string, args: readonly SqlValue[]): RunResult;
+  transaction(statements: readonly SqlStatement[]): RunResult[];
+  close(): void;
+}
+
+interface SharedDatabase {
+  readonly db: Database;
+  handles: number;
+}
+
+// Paths that name a fresh database on every open, never a shared file.
+const PRIVATE_PATHS = new Set(['', ':memory:']);
+
+/**
+ * SQLite through sqlite-wasm's C API, usable wherever the wasm module runs (a Worker, or Node in
+ * memory). Opens of one path share one SQLite connection, which is how two handles on one file
+ * see the same data without cross-connection locking.
+ */
+export class SqliteWasmEngine {
+  private readonly shared = new Map<string, SharedDatabase>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly vfs?: string,
+  ) {}
+
+  open(path: string): EngineConnection {
+    const key = PRIVATE_PATHS.has(path) ? undefined : path;
+    let entry = key === undefined ? undefined : this.shared.get(key);
+    if (!entry) {
+      entry = { db: this.openDb(path), handles: 0 };
+      if (key !== undefined) this.shared.set(key, entry);
+    }
+    entry.handles += 1;
+    const opened = entry;
+    return new WasmConnection(this.sqlite3, opened.db, () => {
+      opened.handles -= 1;
+      if (opened.handles > 0) return;
+      if (key !== undefined) this.shared.delete(key);
+      opened.db.close();
+    });
+  }
+
+  private openDb(path: string): Database {
+    const { oo1, capi } = this.sqlite3;
+    let db: Database;
+    try {
+      db = new oo1.DB({ filename: path, flags: 'c', ...(this.vfs ? { vfs: this.vfs } : {}) });
+    } catch (error) {
+      throw asSqliteError(error);
+    }
+    try {
+      capi.sqlite3_extended_result_codes(db.pointer!, 1);
+      // Rollback journal with full sync: a completed statement survives a crash right after it.
+      db.exec('PRAGMA synchronous = FULL');
+    } catch (error) {
+      db.close();
+      throw asSqliteError(error);
+    }
+    return db;
+  }
+}
+
+function asSqliteError(error: unknown): Error {
+  if (error instanceof SqliteError || !(error instanceof Error)) return error as Error;
+  const resultCode = (error as { resultCode?: unknown }).resultCode;
+  if (typeof resultCode !== 'number') return error;
+  // oo1 prefixes "SQLITE_X: sqlite3 result code N: "; keep SQLite's own message.
+  const message = error.message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+  return new SqliteError(message, error.message.match(/^(SQLITE_\w+):/)?.[1] ?? 'SQLITE_ERROR');
+}
+
+class WasmConnection implements EngineConnection {
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+    private readonly release: () => void,
+  ) {}
+
+  select(sql: string, args: readonly SqlValue[]): SelectResult {
+    return this.withStatement(sql, args, (statement) => {
+      const { capi } = this.sqlite3;
+      const pointer = statement.pointer!;
+      const count = capi.sqlite3_column_count(pointer);
+      const columns = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(pointer, i));
+      const rows: FieldValue[][] = [];
+      while (this.step(statement)) {
+        rows.push(Array.from({ length: count }, (_, i) => this.cell(pointer, i)));
+      }
+      return { columns, rows };
+    });
+  }
+
+  run(sql: string, args: readonly SqlValue[]): RunResult {
+    const { capi } = this.sqlite3;
+    const db = this.db.pointer!;
+    return this.withStatement(sql, args, (statement) => {
+      const before = capi.sqlite3_total_changes64(db);
+      while (this.step(statement));
+      // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE; a statement that changed
+      // nothing (a CREATE, a PRAGMA) must report 0, not that stale count.
+      const changed = capi.sqlite3_total_changes64(db) !== before;
+      return {
+        changes: changed ? Number(capi.sqlite3_changes64(db)) : 0,
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
+      };
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[]): RunResult[] {
+    this.ensureOpen();
+    const { capi } = this.sqlite3;
+    // Inside an already open transaction a savepoint keeps all-or-nothing for this batch alone.
+    const nested = capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+    this.exec(nested ? 'SAVEPOINT batch' : 'BEGIN');
+    try {
+      const results = statements.map((s) => this.run(s.sql, s.args));
+      this.exec(nested ? 'RELEASE batch' : 'COMMIT');
+      return results;
+    } catch (error) {
+      if (nested) {
+        this.execQuietly('ROLLBACK TO batch');
+        this.execQuietly('RELEASE batch');
+      } else if (capi.sqlite3_get_autocommit(this.db.pointer!) === 0) {
+        this.execQuietly('ROLLBACK');
+      }
+      throw error;
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.release();
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new Error('The database connection is closed');
+  }
+
+  private exec(sql: string): void {
+    this.run(sql, []);
+  }
+
+  private execQuietly(sql: string): void {
+    try {
+      this.exec(sql);
+    } catch {
+      // The original failure is the one worth reporting.
+    }
+  }
+
+  private withStatement<T>(
+    sql: string,
+    args: readonly SqlValue[],
+    use: (statement: PreparedStatement) => T,
+  ): T {
+    this.ensureOpen();
+    let statement: PreparedStatement;
+    try {
+      statement = this.db.prepare(sql);
+    } catch (error) {
+      throw asSqliteError(error);
+    }
+    try {
+      this.checkSingleStatement(statement, sql);
+      this.bindAll(statement, args);
+      return use(statement);
+    } catch (error) {
+      throw asSqliteError(error);
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  // prepare() compiles the first statement only; running the rest silently never is worse than
+  // refusing.
+  private checkSingleStatement(statement: PreparedStatement, sql: string): void {
+    const compiled = this.sqlite3.capi.sqlite3_sql(statement.pointer!);
+    if (sql.slice(compiled.length).replace(/[\s;]+/g, '') !== '') {
+      throw new RangeError('The SQL text contains more than one statement');
+    }
+  }
+
+  private bindAll(statement: PreparedStatement, args: readonly SqlValue[]): void {
+    const { capi } = this.sqlite3;
+    const pointer = statement.pointer!;
+    if (args.length !== statement.parameterCount) {
+      throw new RangeError(
+        `The statement takes ${statement.parameterCount} values, ${args.length} were given`,
+      );
+    }
+    args.forEach((value, i) => {
+      const index = i + 1;
+      let rc: number = capi.SQLITE_OK;
+      if (value === null) rc = capi.sqlite3_bind_null(pointer, index);
+      else if (value instanceof Real) rc = capi.sqlite3_bind_double(pointer, index, value.value);
+      // Integers go in as 64-bit integers so that a TEXT column stores "5", never "5.0".
+      else if (typeof value === 'number') {
+        rc = Number.isInteger(value)
+          ? capi.sqlite3_bind_int64(pointer, index, BigInt(value))
+          : capi.sqlite3_bind_double(pointer, index, value);
+      } else if (typeof value === 'bigint') rc = capi.sqlite3_bind_int64(pointer, index, value);
+      else statement.bind(index, value);
+      if (rc !== capi.SQLITE_OK) throw this.lastError();
+    });
+  }
+
+  private step(statement: PreparedStatement): boolean {
+    const { capi } = this.sqlite3;
+    const rc = capi.sqlite3_step(statement.pointer!);
+    if (rc === capi.SQLITE_ROW) return true;
+    if (rc === capi.SQLITE_DONE) return false;
+    throw this.lastError();
+  }
+
+  private lastError(): SqliteError {
+    const { capi } = this.sqlite3;
+    const db = this.db.pointer!;
+    return new SqliteError(
+      capi.sqlite3_errmsg(db),
+      capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db)),
+    );
+  }
+
+  private cell(pointer: number, i: number): FieldValue {
+    const { capi, wasm } = this.sqlite3;
+    switch (capi.sqlite3_column_type(pointer, i)) {
+      case capi.SQLITE_INTEGER: {
+        const value = capi.sqlite3_column_int64(pointer, i);
+        return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER
+          ? Number(value)
+          : value;
+      }
+      case capi.SQLITE_FLOAT:
+        return new Real(capi.sqlite3_column_double(pointer, i));
+      case capi.SQLITE_TEXT:
+        return capi.sqlite3_column_text(pointer, i);
+      case capi.SQLITE_BLOB: {
+        const start = Number(capi.sqlite3_column_blob(pointer, i));
+        const length = capi.sqlite3_column_bytes(pointer, i);
+        return [...wasm.heap8u().subarray(start, start + length)];
+      }
+      default:
+        return null;
+    }
+  }
+}

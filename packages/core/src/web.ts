@@ -1,0 +1,40 @@
+import type { Platform, PlatformHttp } from './platform';
+import type { SqlDriver } from './sql/sql-connection';
+import { sqliteWasmWorkerDriver, type WorkerEndpoint } from './sql/wasm/sqlite-wasm-worker-driver';
+
+export interface WebPlatformOptions {
+  /** The HTTP transport of the server client. */
+  readonly http: PlatformHttp;
+  /** Makes the dedicated Worker that runs SQLite; by default the bundled worker entry. */
+  readonly createWorker?: () => WorkerEndpoint;
+}
+
+// Written out here so that the bundler sees the worker entry and emits it as its own chunk.
+function createSqliteWorker(): Worker {
+  return new Worker(new URL('./sql/wasm/sqlite-wasm-worker.ts', import.meta.url), {
+    type: 'module',
+  });
+}
+
+// The OPFS pool admits one worker per origin directory, so every default platform shares one.
+let defaultSqlDriver: SqlDriver | undefined;
+
+/**
+ * The platform object for a browser: SQLite in a Worker on the origin private file system, whose
+ * pool names files by absolute virtual paths under fixed directories.
+ */
+export function webPlatform(options: WebPlatformOptions): Platform {
+  const sqlDriver = options.createWorker
+    ? sqliteWasmWorkerDriver(options.createWorker)
+    : (defaultSqlDriver ??= sqliteWasmWorkerDriver(createSqliteWorker));
+  return {
+    documentsDirectory: async () => '/dravik',
+    temporaryDirectory: async () => '/tmp',
+    joinPath: (directory, name) => `${directory.replace(/\/+$/, '')}/${name}`,
+    sqlDriver,
+    http: options.http,
+  };
+}
+
+export { sqliteWasmWorkerDriver };
+export type { WorkerEndpoint };
