@@ -39,3 +39,16 @@ export {
   StoreDeliveryOptions,
   type StoreDeliveryOptionsFields,
 } from './records/store-delivery-options';
+export {
+  VeltoAPI,
+  type CartResult,
+  type LoginResult,
+  type OrderResult,
+  type PartListResult,
+  type StoreCustomFieldsResult,
+  type StoreDeliveryOptionsResult,
+  type VeltoAPIOptions,
+  type VeltoSettings,
+} from './api/velto-api';
+export type { ResultMap, ResultMapReader } from './api/result-map';
+export type { CookieStore, HttpTimeouts, PlatformHttp } from './platform';

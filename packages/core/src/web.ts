@@ -1,10 +1,11 @@
 import type { Platform, PlatformHttp } from './platform';
 import type { SqlDriver } from './sql/sql-connection';
 import { sqliteWasmWorkerDriver, type WorkerEndpoint } from './sql/wasm/sqlite-wasm-worker-driver';
+import { browserHttp, createBrowserFetch } from './web-platform/browser-http';
 
 export interface WebPlatformOptions {
-  /** The HTTP transport of the server client. */
-  readonly http: PlatformHttp;
+  /** The HTTP transport of the server client; by default the browser's fetch and cookie store. */
+  readonly http?: PlatformHttp;
   /** Makes the dedicated Worker that runs SQLite; by default the bundled worker entry. */
   readonly createWorker?: () => WorkerEndpoint;
 }
@@ -32,9 +33,10 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     temporaryDirectory: async () => '/tmp',
     joinPath: (directory, name) => `${directory.replace(/\/+$/, '')}/${name}`,
     sqlDriver,
-    http: options.http,
+    http: options.http ?? browserHttp,
   };
 }
 
 export { sqliteWasmWorkerDriver };
+export { browserHttp, createBrowserFetch };
 export type { WorkerEndpoint };

@@ -1,0 +1,423 @@
+import ky, { HTTPError, type KyInstance } from 'ky';
+import { Level, Logger } from '../logging/logger';
+import type { CookieStore, Platform } from '../platform';
+import { Cart } from '../records/cart';
+import { jsonDecode, jsonEncode } from '../records/json';
+import { Login } from '../records/login';
+import { Part } from '../records/part';
+import { StoreCustomFields } from '../records/store-custom-fields';
+import { StoreDeliveryOptions } from '../records/store-delivery-options';
+import {
+  asFieldMap,
+  FieldMap,
+  FormatError,
+  mapText,
+  type FieldValue,
+  type Numeric,
+} from '../records/values';
+import { describeFailure, NoResponseError } from './describe-failure';
+import { resultMap, type ResultMap } from './result-map';
+
+/** Deployment settings: base URLs with no trailing slash. */
+export interface VeltoSettings {
+  readonly productionBaseUrl: string;
+  readonly testBaseUrl: string;
+}
+
+/** Time-outs in milliseconds; tests shorten them. */
+export interface VeltoAPIOptions {
+  readonly connectTimeout?: number;
+  readonly receiveTimeout?: number;
+}
+
+interface LoginEntries {
+  login: Login;
+}
+interface PartListEntries {
+  partList: Part[] | null;
+}
+/** "cart" is a `Cart` after a success and an empty list otherwise. */
+interface CartEntries {
+  cart: Cart | [];
+}
+/** The list on success; "response" with an empty list instead on failure. */
+interface StoreCustomFieldsEntries {
+  storeCustomFields?: StoreCustomFields[];
+  response?: [];
+}
+interface StoreDeliveryOptionsEntries {
+  storeDeliveryOptions?: StoreDeliveryOptions[];
+  response?: [];
+}
+/** "response" is the decoded body after a success and an empty list otherwise. */
+interface OrderEntries {
+  response: FieldValue;
+}
+
+export type LoginResult = ResultMap<LoginEntries>;
+export type PartListResult = ResultMap<PartListEntries>;
+export type CartResult = ResultMap<CartEntries>;
+export type StoreCustomFieldsResult = ResultMap<StoreCustomFieldsEntries>;
+export type StoreDeliveryOptionsResult = ResultMap<StoreDeliveryOptionsEntries>;
+export type OrderResult = ResultMap<OrderEntries>;
+
+const jsonContentType = 'application/json; charset=utf-8';
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The client of the parts server. Requests never throw: every outcome is a `ResultMap`. */
+export class VeltoAPI {
+  static readonly connectTimeout = 10000;
+  static readonly receiveTimeout = 60000;
+
+  readonly productionBaseUrl: string;
+  readonly testBaseUrl: string;
+  readonly apiPath = '/apij/v1';
+  private readonly log = new Logger('VeltoAPI');
+  private client: KyInstance;
+  private readonly cookieJarSet: Promise<void>;
+
+  /** Throws when the production base URL is not https (plain http is allowed on loopback only). */
+  constructor(
+    private readonly platform: Platform,
+    settings: VeltoSettings,
+    options: VeltoAPIOptions = {},
+  ) {
+    checkBaseUrl(settings.productionBaseUrl);
+    this.productionBaseUrl = settings.productionBaseUrl;
+    this.testBaseUrl = settings.testBaseUrl;
+    const platformFetch = platform.http.createFetch({
+      connectTimeout: options.connectTimeout ?? VeltoAPI.connectTimeout,
+      receiveTimeout: options.receiveTimeout ?? VeltoAPI.receiveTimeout,
+    });
+    this.client = ky.create({
+      prefixUrl: this.productionBaseUrl + this.apiPath,
+      // Marks what failed before any response, so that it is told apart from a bad body.
+      fetch: async (input, init) => {
+        try {
+          return await platformFetch(input, init);
+        } catch (error) {
+          throw noResponse(input, error);
+        }
+      },
+      // The platform's fetch carries the connect and receive time-outs; ky's own would cap the
+      // whole exchange instead.
+      timeout: false,
+      retry: 0,
+      throwHttpErrors: (status) => status !== 304,
+    });
+    this.cookieJarSet = this._setCookieJar();
+    // Requests observe a failed set-up; this only keeps it from counting as unhandled.
+    this.cookieJarSet.catch(() => undefined);
+  }
+
+  async isTestServer(): Promise<boolean> {
+    return this.productionBaseUrl + this.apiPath === this.testBaseUrl + this.apiPath;
+  }
+
+  private async _setCookieJar(): Promise<void> {
+    const http = this.platform.http;
+    // A browser's fetch keeps and sends the cookies itself.
+    if (http.openCookieStore === undefined) return;
+    const directory = await this.platform.temporaryDirectory();
+    const store = await http.openCookieStore(directory);
+    this.client = this.client.extend({ hooks: cookieHooks(store) });
+  }
+
+  async login(
+    store: string,
+    user: string,
+    pass: string,
+    cart: string,
+    usertype: string,
+  ): Promise<LoginResult> {
+    this.log.fine(`login: ${store}, ${user}, ${cart}, ${usertype}`);
+    const fallback = (status: number | null): LoginResult =>
+      resultMap<LoginEntries, 'login'>('login', new Login(store, user, pass, '', usertype), status);
+    return this.guarded('login', Level.SHOUT, fallback, async () => {
+      await this.cookieJarSet;
+      const answer = await this.send('post', '/login', [
+        ['store', `${store}`],
+        ['user', `${user}`],
+        ['pass', `${pass}`],
+        ['cart', `${cart}`],
+        ['usertype', `${usertype}`],
+      ]);
+      return resultMap<LoginEntries, 'login'>(
+        'login',
+        Login.fromJson(asObject(answer.body)),
+        answer.status,
+      );
+    });
+  }
+
+  async lookupPart(search: string): Promise<PartListResult> {
+    return this.guarded(
+      'lookupPart',
+      Level.SHOUT,
+      (status) =>
+        resultMap<PartListEntries, 'partList'>('partList', status === null ? null : [], status),
+      async () => {
+        await this.cookieJarSet;
+        const answer = await this.send('get', `/part?search=${encodeURIComponent(search)}`);
+        const body = answer.body;
+        if (typeof body === 'string') {
+          this.log.fine(`lookupPart: ${body}`);
+          return resultMap<PartListEntries, 'partList'>('partList', [], answer.status);
+        }
+        this.log.fine(`lookupPart: ${mapText(body)}`);
+        const parts = asList(body).map((element, i) =>
+          Part.fromJson(asFieldMap(element, `part ${i}`)),
+        );
+        return resultMap<PartListEntries, 'partList'>('partList', parts, answer.status);
+      },
+    );
+  }
+
+  async addPartToCart(
+    abbrev: string | null,
+    partnum: string | null,
+    quantity: Numeric | null,
+    customFieldsData: string | null,
+  ): Promise<CartResult> {
+    return this.cartRequest('addPartToCart', Level.FINE, async () => {
+      await this.cookieJarSet;
+      const data = new FieldMap([
+        ['abbrev', `${abbrev}`],
+        ['partnum', `${partnum}`],
+        ['quantity', quantity],
+      ]);
+      // The server takes the custom field array itself, not a text that holds it.
+      if (customFieldsData !== null && customFieldsData !== '') {
+        data.set('customfields', jsonDecode(customFieldsData));
+      }
+      this.log.fine(`addPartToCart data: ${mapText(data)}`);
+      return this.send('post', '/cart', data);
+    });
+  }
+
+  async updatePartInCart(id: string | null, quantity: Numeric | null): Promise<CartResult> {
+    return this.cartRequest('updatePartInCart', Level.FINE, async () => {
+      await this.cookieJarSet;
+      return this.send('put', '/cart', [
+        ['quantity', quantity],
+        ['id', `${id}`],
+      ]);
+    });
+  }
+
+  async removePartFromCart(id: string | null): Promise<CartResult> {
+    return this.cartRequest('removePartFromCart', Level.SHOUT, async () => {
+      await this.cookieJarSet;
+      return this.send('delete', `/cart/${pathSegment(`${id}`)}`);
+    });
+  }
+
+  async setCartCaption(caption: string): Promise<CartResult> {
+    return this.guarded('setCartCaption', Level.SHOUT, emptyCart, async () => {
+      await this.cookieJarSet;
+      const answer = await this.send('put', '/caption', [['caption', caption]]);
+      const cart = Cart.fromJson(asObject(answer.body));
+      this.log.fine(mapText(answer.body));
+      return resultMap<CartEntries, 'cart'>('cart', cart, answer.status);
+    });
+  }
+
+  async getStoreCustomFields(): Promise<StoreCustomFieldsResult> {
+    return this.guarded(
+      'getStoreCustomFields',
+      Level.SHOUT,
+      (status) => resultMap<StoreCustomFieldsEntries, 'response'>('response', [], status),
+      async () => {
+        await this.cookieJarSet;
+        const answer = await this.send('get', '/custom');
+        const fields = asList(answer.body).map((element, i) =>
+          StoreCustomFields.fromMap(asFieldMap(element, `custom field ${i}`)),
+        );
+        return resultMap<StoreCustomFieldsEntries, 'storeCustomFields'>(
+          'storeCustomFields',
+          fields,
+          answer.status,
+        );
+      },
+    );
+  }
+
+  async getStoreDeliveryOptions(): Promise<StoreDeliveryOptionsResult> {
+    return this.guarded(
+      'getStoreDeliveryOptions',
+      Level.SHOUT,
+      (status) => resultMap<StoreDeliveryOptionsEntries, 'response'>('response', [], status),
+      async () => {
+        await this.cookieJarSet;
+        const answer = await this.send('get', '/delivery');
+        const options = asList(answer.body).map((element, i) =>
+          StoreDeliveryOptions.fromMap(asFieldMap(element, `delivery option ${i}`)),
+        );
+        return resultMap<StoreDeliveryOptionsEntries, 'storeDeliveryOptions'>(
+          'storeDeliveryOptions',
+          options,
+          answer.status,
+        );
+      },
+    );
+  }
+
+  async placeOrder(
+    ponum: string,
+    delivery: string,
+    accountnumber: string,
+    notes: string,
+  ): Promise<OrderResult> {
+    return this.guarded(
+      'placeOrder',
+      Level.SHOUT,
+      (status) => resultMap<OrderEntries, 'response'>('response', [], status),
+      async () => {
+        await this.cookieJarSet;
+        const answer = await this.send('post', '/order', [
+          ['delivery', `${delivery}`],
+          ['accountnumber', `${accountnumber}`],
+          ['ponum', `${ponum}`],
+          ['notes', `${notes}`],
+        ]);
+        return resultMap<OrderEntries, 'response'>('response', answer.body, answer.status);
+      },
+    );
+  }
+
+  /** The three cart-line requests: a `Cart` on success, an empty list otherwise. */
+  private cartRequest(
+    operation: string,
+    errorLevel: Level,
+    exchange: () => Promise<Answer>,
+  ): Promise<CartResult> {
+    return this.guarded(operation, errorLevel, emptyCart, async () => {
+      const answer = await exchange();
+      return resultMap<CartEntries, 'cart'>(
+        'cart',
+        Cart.fromJson(asObject(answer.body)),
+        answer.status,
+      );
+    });
+  }
+
+  /**
+   * Runs one request and folds whatever fails into the fallback: an error response keeps its
+   * status; a request that got no response, or whose answer cannot be used, gets null.
+   */
+  private async guarded<R>(
+    operation: string,
+    errorLevel: Level,
+    fallback: (status: number | null) => R,
+    attempt: () => Promise<R>,
+  ): Promise<R> {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (error instanceof HTTPError) {
+        // The error body is not read; cancelling it frees the connection.
+        void error.response.body?.cancel().catch(() => undefined);
+        const description = error.message;
+        this.log.shout(description);
+        this.log.log(errorLevel, `${operation} error: ${description}`);
+        return fallback(error.response.status);
+      }
+      if (error instanceof NoResponseError) this.log.shout(error.description);
+      return fallback(null);
+    }
+  }
+
+  /** Sends one request; an error status throws `HTTPError`, no response `NoResponseError`. */
+  private async send(
+    method: 'get' | 'post' | 'put' | 'delete',
+    path: string,
+    body?: FieldMap | Array<[string, FieldValue]>,
+  ): Promise<Answer> {
+    const response = await this.client(path.slice(1), {
+      method,
+      ...(body === undefined
+        ? {}
+        : {
+            body: jsonEncode(body instanceof FieldMap ? body : new FieldMap(body)),
+            headers: { 'content-type': jsonContentType },
+          }),
+    });
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw noResponse(response.url, error);
+    }
+    return {
+      status: response.status,
+      body: decodeBody(response.headers.get('content-type'), text),
+    };
+  }
+}
+
+interface Answer {
+  readonly status: number;
+  /** A JSON body decoded; any other body as text. */
+  readonly body: FieldValue;
+}
+
+function emptyCart(status: number | null): CartResult {
+  return resultMap<CartEntries, 'cart'>('cart', [], status);
+}
+
+/** JSON by its content type ("application/json", "application/problem+json", ...). */
+function decodeBody(contentType: string | null, text: string): FieldValue {
+  const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const isJson = mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+  // An empty body has no JSON to decode (a 204, a 304); it is kept as the empty text.
+  return isJson && text !== '' ? jsonDecode(text) : text;
+}
+
+function asObject(body: FieldValue): FieldMap {
+  return asFieldMap(body, 'response body');
+}
+
+function asList(body: FieldValue): FieldValue[] {
+  if (Array.isArray(body)) return body;
+  throw new FormatError('response body: expected list');
+}
+
+/**
+ * A server line id as one path segment. Percent-encoding keeps "/", "?" and "#" in the segment;
+ * "." and ".." would still be read as dot segments (encoded or not) and move the request to
+ * another path, so they are refused before anything is sent.
+ */
+function pathSegment(text: string): string {
+  if (text === '.' || text === '..') throw new FormatError(`not a line id: ${text}`);
+  return encodeURIComponent(text);
+}
+
+function noResponse(input: unknown, error: unknown): NoResponseError {
+  const target =
+    input instanceof Request ? `${input.method} ${input.url}` : String(input as string | URL);
+  return new NoResponseError(`${target}: ${describeFailure(error)}`, { cause: error });
+}
+
+function cookieHooks(store: CookieStore) {
+  return {
+    beforeRequest: [
+      async (request: Request) => {
+        const cookie = await store.getCookieString(request.url);
+        if (cookie !== '') request.headers.set('cookie', cookie);
+      },
+    ],
+    afterResponse: [
+      async (request: Request, _options: unknown, response: Response) => {
+        await store.setCookies(response.headers.getSetCookie(), response.url || request.url);
+      },
+    ],
+  };
+}
+
+function checkBaseUrl(baseUrl: string): void {
+  const url = new URL(baseUrl);
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return;
+  // Plain http would carry the password and the session cookie in clear.
+  throw new Error(`The server base URL must use https (plain http only on loopback): ${baseUrl}`);
+}
