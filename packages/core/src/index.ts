@@ -39,6 +39,10 @@ export {
   StoreDeliveryOptions,
   type StoreDeliveryOptionsFields,
 } from './records/store-delivery-options';
+export { VeltoDB } from './database/velto-db';
+export { PartDBHelper } from './database/part-db-helper';
+export { CartPartDBHelper } from './database/cart-part-db-helper';
+export { StoreCustomFieldsDBHelper } from './database/store-custom-fields-db-helper';
 export {
   VeltoAPI,
   type CartResult,

@@ -1,0 +1,66 @@
+import { Logger } from '../logging/logger';
+import { CartPart } from '../records/cart-part';
+import type { SqlDatabase } from '../sql/sql-database';
+
+const table = CartPart.dbTablename;
+const rowKey = `${CartPart.dbTablename}Id`;
+
+/** The device's copy of the cart, offline changes and removals included. Lines are addressed by row key. */
+export class CartPartDBHelper {
+  readonly columns: readonly string[] = [
+    rowKey,
+    CartPart.dbAbbrev,
+    CartPart.dbPartnum,
+    CartPart.dbQuantity,
+    CartPart.dbDescription,
+    CartPart.dbCustomFieldsData,
+    CartPart.dbId,
+    CartPart.dbDateAdded,
+    CartPart.dbDateUpdated,
+    CartPart.dbInvalidate,
+    CartPart.dbLocalDeleted,
+  ];
+  private readonly log = new Logger('CartPartDBHelper');
+
+  constructor(readonly database: SqlDatabase) {}
+
+  /** The lines the user sees: those not removed while offline. */
+  async getCart(): Promise<CartPart[] | null> {
+    const rows = await this.database.query(table, {
+      columns: this.columns,
+      where: `${CartPart.dbLocalDeleted} <> 1`,
+    });
+    return rows.length === 0 ? null : rows.map((row) => CartPart.fromMap(row));
+  }
+
+  async getCartWithDeleted(): Promise<CartPart[] | null> {
+    const rows = await this.database.query(table, { columns: this.columns });
+    return rows.length === 0 ? null : rows.map((row) => CartPart.fromMap(row));
+  }
+
+  /** A line without a key gets the next one; a line with a key rewrites that row entirely. */
+  async upsert(cartPart: CartPart): Promise<CartPart> {
+    this.log.fine(`upsert before: ${cartPart}`);
+    cartPart.cartPartId = await this.database.insert(table, cartPart.toMap(), {
+      conflictAlgorithm: 'replace',
+    });
+    this.log.fine(`upsert after: ${cartPart}`);
+    return cartPart;
+  }
+
+  async update(cartPart: CartPart): Promise<number> {
+    this.log.fine(`update: ${cartPart}`);
+    return this.database.update(table, cartPart.toMap(), {
+      where: `${rowKey} = ?`,
+      whereArgs: [cartPart.cartPartId],
+    });
+  }
+
+  delete(cartPartId: number | null): Promise<number> {
+    return this.database.delete(table, { where: `${rowKey} = ?`, whereArgs: [cartPartId] });
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.database.delete(table);
+  }
+}
