@@ -1,0 +1,160 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { CookieJar } from 'tough-cookie';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { VeltoAPI } from '../src/api/velto-api';
+import { Level, Logger, type LogRecord } from '../src/logging/logger';
+import { nodePlatform } from '../src/node';
+import type { Platform } from '../src/platform';
+
+// A bare HTTP server: it shows what the client's cookie jar sends and keeps, apart from any
+// server logic. Every answer is an empty JSON list (an empty object for "/login"); "/login" sets a session cookie, a part search
+// for "set:" and cookie lines sets those cookies.
+const requests: Array<{ url: string; cookie: string }> = [];
+let server: Server;
+let baseUrl: string;
+
+function answer(request: IncomingMessage, response: ServerResponse) {
+  const url = new URL(request.url ?? '/', 'http://localhost');
+  requests.push({ url: url.pathname + url.search, cookie: request.headers.cookie ?? '' });
+  const path = url.pathname.replace('/apij/v1', '');
+  if (path === '/login') response.setHeader('set-cookie', 'sid=s3cr3t-session; Path=/; HttpOnly');
+  const search = url.searchParams.get('search') ?? '';
+  if (path === '/part' && search.startsWith('set:')) {
+    response.setHeader('set-cookie', search.slice(4).split('\n'));
+  }
+  response.setHeader('content-type', 'application/json');
+  response.end(path === '/login' ? '{}' : '[]');
+}
+
+beforeAll(async () => {
+  server = createServer(answer);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let directory: string;
+let platform: Platform;
+beforeEach(async () => {
+  requests.length = 0;
+  directory = await mkdtemp(join(tmpdir(), 'velto-cookies-'));
+  platform = nodePlatform({ documentsDirectory: directory, temporaryDirectory: directory });
+});
+afterEach(() => rm(directory, { recursive: true, force: true }));
+
+const makeApi = (on: Platform = platform) =>
+  new VeltoAPI(on, { productionBaseUrl: baseUrl, testBaseUrl: 'https://test.invalid' });
+/** A request whose only purpose is to carry and receive cookies. */
+const setCookies = (api: VeltoAPI, ...cookies: string[]) =>
+  api.lookupPart(`set:${cookies.join('\n')}`);
+const cookieFile = () => join(directory, 'velto-cookies.json');
+const lastCookie = () => requests.at(-1)?.cookie;
+
+describe('cookie store', () => {
+  test('a session cookie set on one instance is sent by another, made before or after', async () => {
+    const before = makeApi();
+    const loginScreen = makeApi();
+    expect((await loginScreen.login('1001', 'DEMO', 'pw', '', 'customer')).statusCode).toBe(200);
+    expect(requests[0]!.cookie).toBe('');
+
+    await before.getStoreCustomFields();
+    expect(lastCookie()).toBe('sid=s3cr3t-session');
+    await makeApi().getStoreDeliveryOptions();
+    expect(lastCookie()).toBe('sid=s3cr3t-session');
+  });
+
+  test('a new process sees the session cookie, and the file is readable by the user only', async () => {
+    await makeApi().login('1001', 'DEMO', 'pw', '', 'customer');
+    expect((await stat(cookieFile())).mode & 0o777).toBe(0o600);
+
+    const child = fileURLToPath(new URL('./fixtures/velto-api-child.ts', import.meta.url));
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', child, directory, baseUrl],
+      { cwd: join(import.meta.dirname, '..') },
+    );
+    expect(JSON.parse(stdout)).toEqual({ statusCode: 200 });
+    expect(lastCookie()).toBe('sid=s3cr3t-session');
+  });
+
+  test('a request made right after the constructor carries the cookies already stored', async () => {
+    await setCookies(makeApi(), 'a=1; Path=/');
+    const api = makeApi();
+    await api.getStoreCustomFields();
+    expect(lastCookie()).toBe('a=1');
+  });
+
+  test('an expired cookie is not sent; a replaced one is sent with its new value', async () => {
+    // A cookie that expired an hour ago, written to the store as an earlier run would have left it.
+    const jar = new CookieJar();
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    await jar.setCookie('old=1; Max-Age=60; Path=/', baseUrl, { now: anHourAgo });
+    await jar.setCookie('keep=1; Path=/', baseUrl);
+    await writeFile(cookieFile(), JSON.stringify(jar.serializeSync()), { mode: 0o600 });
+
+    const api = makeApi();
+    await api.getStoreCustomFields();
+    expect(lastCookie()).toBe('keep=1');
+    await setCookies(api, 'keep=2; Path=/', 'gone=1; Max-Age=0; Path=/');
+    await api.getStoreCustomFields();
+    expect(lastCookie()).toBe('keep=2');
+  });
+
+  test('cookies set by concurrent responses on two instances are all kept', async () => {
+    const [one, two] = [makeApi(), makeApi()];
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => setCookies(i % 2 ? one : two, `c${i}=${i}; Path=/`)),
+    );
+    await makeApi().getStoreCustomFields();
+    const sent = lastCookie()!.split('; ').sort();
+    expect(sent).toEqual(Array.from({ length: 10 }, (_, i) => `c${i}=${i}`).sort());
+  });
+
+  test('a cookie for another domain is dropped and the request still succeeds', async () => {
+    const result = await setCookies(makeApi(), 'x=1; Domain=example.com; Path=/');
+    expect(result.statusCode).toBe(200);
+    await makeApi().getStoreCustomFields();
+    expect(lastCookie()).toBe('');
+  });
+
+  test('a damaged cookie file costs the session, not the client', async () => {
+    await writeFile(cookieFile(), '{"cookies": [ truncated', { mode: 0o600 });
+    const api = makeApi();
+    expect((await api.getStoreCustomFields()).statusCode).toBe(200);
+    await api.login('1001', 'DEMO', 'pw', '', 'customer');
+    await api.getStoreCustomFields();
+    expect(lastCookie()).toBe('sid=s3cr3t-session');
+    expect(await readFile(cookieFile(), 'utf8')).toContain('s3cr3t-session');
+  });
+
+  test('when the cookie store cannot be opened, requests fold to null without sending or logging', async () => {
+    const records: LogRecord[] = [];
+    Logger.rootLevel = Level.ALL;
+    const stop = Logger.onRecord((record) => records.push(record));
+    try {
+      // The "directory" is a file: the store cannot read its cookies there.
+      const notADirectory = join(directory, 'plain-file');
+      await writeFile(notADirectory, '');
+      const broken: Platform = { ...platform, temporaryDirectory: async () => notADirectory };
+      const api = makeApi(broken);
+      expect([...(await api.getStoreCustomFields())]).toEqual([
+        ['response', []],
+        ['statusCode', null],
+      ]);
+      expect([...(await api.lookupPart('ABC'))]).toEqual([
+        ['partList', null],
+        ['statusCode', null],
+      ]);
+      expect(requests).toEqual([]);
+      expect(records).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});
