@@ -56,3 +56,8 @@ export {
 } from './api/velto-api';
 export type { ResultMap, ResultMapReader } from './api/result-map';
 export type { CookieStore, HttpTimeouts, PlatformHttp } from './platform';
+export { removePartNumberWhitespace } from './services/part-number-whitespace';
+export { PartServiceWorker } from './services/part-service-worker';
+export { CartPartServiceWorker, type NewCartLine } from './services/cart-part-service-worker';
+export { StoreCustomFieldsServiceWorker } from './services/store-custom-fields-service-worker';
+export { StoreDeliveryOptionsServiceWorker } from './services/store-delivery-options-service-worker';

@@ -1,0 +1,22 @@
+import type { VeltoAPI } from '../api/velto-api';
+import { Logger } from '../logging/logger';
+import type { StoreDeliveryOptions } from '../records/store-delivery-options';
+import { listText } from './list-text';
+
+/** The store's delivery options, asked of the server each time; never stored on the device. */
+export class StoreDeliveryOptionsServiceWorker {
+  private readonly log = new Logger('store_delivery_options_service_worker');
+
+  constructor(readonly api: VeltoAPI) {}
+
+  getStoreDeliveryOptions(): Promise<StoreDeliveryOptions[] | null> {
+    return this.getStoreDeliveryOptionsAPI();
+  }
+
+  async getStoreDeliveryOptionsAPI(): Promise<StoreDeliveryOptions[] | null> {
+    const list = (await this.api.getStoreDeliveryOptions()).storeDeliveryOptions ?? null;
+    this.log.fine('getStoreDeliveryOptionsAPI: Returning storeDeliveryOptions from API');
+    this.log.fine(`getStoreDeliveryOptionsAPI: ${listText(list)}`);
+    return list;
+  }
+}
