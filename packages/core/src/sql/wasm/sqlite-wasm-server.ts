@@ -49,6 +49,8 @@ function answer(
 export function serveSqliteWasm(
   endpoint: MessageEndpoint,
   engine: Promise<SqliteWasmEngine>,
+  /** Runs before each open, to prepare room for the file (a storage pool's capacity). */
+  beforeOpen: (path: string) => Promise<void> = async () => {},
 ): void {
   const connections = new Map<number, EngineConnection>();
   let handles = 0;
@@ -58,6 +60,7 @@ export function serveSqliteWasm(
     queue = queue.then(async () => {
       let reply: WorkerReply;
       try {
+        if (request.op === 'open') await beforeOpen(request.path);
         const result = answer(await engine, connections, request, () => ++handles);
         reply = { id: request.id, ok: true, result };
       } catch (error) {
