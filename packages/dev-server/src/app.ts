@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { API_PREFIX } from './api-path';
+import databasePlugin from './plugins/app/database';
+import errorsPlugin from './plugins/app/errors';
+import faultsPlugin from './plugins/app/faults';
+import jsonBodyPlugin from './plugins/app/json-body';
+import recorderPlugin from './plugins/app/recorder';
+import repositoriesPlugin from './plugins/app/repositories';
+import sessionsPlugin from './plugins/app/sessions';
+import cookiePlugin from './plugins/external/cookie';
+import staticPlugin from './plugins/external/static';
+import adminRoutes from './routes/admin/index';
+import apiRoutes from './routes/apij/v1/index';
+
+export interface AppOptions {
+  dbPath: string;
+  seedFile: string;
+  mergeLines: boolean;
+  /** Served over TLS: the session cookie is marked Secure. */
+  secure: boolean;
+  staticDir: string | null;
+}
+
+/**
+ * The whole server as one plugin, so that tests can build it per test and inject requests.
+ * The order of registration is the order of the onRequest hooks: recorder, faults, sessions.
+ */
+const serviceApp: FastifyPluginAsync<AppOptions> = async (fastify, opts) => {
+  await fastify.register(cookiePlugin);
+  if (opts.staticDir !== null) await fastify.register(staticPlugin, { staticDir: opts.staticDir });
+
+  await fastify.register(databasePlugin, { dbPath: opts.dbPath, seedFile: opts.seedFile });
+  await fastify.register(repositoriesPlugin);
+  await fastify.register(recorderPlugin);
+  await fastify.register(faultsPlugin);
+  await fastify.register(sessionsPlugin, { secureCookie: opts.secure });
+  await fastify.register(jsonBodyPlugin);
+  await fastify.register(errorsPlugin, { spaFallback: opts.staticDir !== null });
+
+  await fastify.register(apiRoutes, { prefix: API_PREFIX, mergeLines: opts.mergeLines });
+  await fastify.register(adminRoutes, { prefix: '/__admin' });
+};
+
+export default serviceApp;

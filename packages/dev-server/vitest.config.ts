@@ -1,0 +1,10 @@
+import { defineProject } from 'vitest/config';
+
+export default defineProject({
+  test: {
+    name: 'dev-server',
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
