@@ -74,7 +74,9 @@ function cspMetaTag(policy: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isPreview }) => {
+  // Previewing serves an existing build; the settings were checked when it was made.
+  if (isPreview) return {};
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_VELTO_'), ...process.env };
   const baseUrls = BASE_URL_SETTINGS.map((name) => checkedBaseUrl(name, env[name]));
   const [productionBaseUrl, testBaseUrl] = baseUrls;
@@ -92,7 +94,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         // Registered from main.tsx, and only in the browser: the native shells load from the app bundle.
         injectRegister: false,
-        includeAssets: ['images/*.png', 'icons/*.png', '*.mp3'],
+        // The manifest icons are in the glob below already.
+        includeManifestIcons: false,
         manifest: {
           name: 'Mobile Velto',
           short_name: 'Velto',
