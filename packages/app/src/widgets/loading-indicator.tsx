@@ -29,9 +29,9 @@ export function LoadingIndicator({ loading, style }: LoadingIndicatorProps) {
       style={{ ...box, ...style }}
     >
       {ios ? (
-        <IonSpinner name="lines" mode="ios" style={{ width: 20, height: 20, color: '#fff' }} />
+        <IonSpinner name="lines" style={{ width: 20, height: 20, color: '#fff' }} />
       ) : (
-        <IonSpinner name="circular" mode="md" style={{ width: 36, height: 36 }} color="primary" />
+        <IonSpinner name="circular" style={{ width: 36, height: 36 }} color="primary" />
       )}
     </div>
   );

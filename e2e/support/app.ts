@@ -1,0 +1,77 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface Credentials {
+  readonly store: string;
+  readonly user: string;
+  readonly pass: string;
+}
+
+/** The seed's users: store 1001 asks for three custom fields, store 2002 for none. */
+export const users = {
+  demo: { store: '1001', user: 'DEMO', pass: 'demo1001' },
+  fleet: { store: '1001', user: 'FLEET2', pass: 'fleet2-1001' },
+  valley: { store: '2002', user: 'DEMO', pass: 'demo2002' },
+} as const satisfies Record<string, Credentials>;
+
+export const loginScreen = (page: Page): Locator => page.locator('.ion-page.login-screen');
+export const homePage = (page: Page): Locator => page.locator('.ion-page.my-home-page');
+
+export const loginField = (page: Page, placeholder: string | RegExp): Locator =>
+  loginScreen(page).getByPlaceholder(placeholder);
+
+export const storeField = (page: Page): Locator => loginField(page, /^Store/);
+
+/** The alert on top; Ionic keeps dismissed alerts in the DOM for a moment, hidden. */
+export const topAlert = (page: Page): Locator =>
+  page.locator('ion-alert:not(.overlay-hidden)').last();
+
+export async function expectAlert(page: Page, header: string | null, message: string) {
+  const alert = topAlert(page);
+  await expect(alert).toBeVisible();
+  if (header !== null) await expect(alert.locator('.alert-title')).toHaveText(header);
+  // textContent keeps doubled spaces that the accessible text would fold.
+  await expect
+    .poll(() => alert.locator('.alert-message').evaluate((el) => el.textContent))
+    .toBe(message);
+  return alert;
+}
+
+export async function pressAlertButton(page: Page, text: string) {
+  const alert = topAlert(page);
+  await alert.locator('button.alert-button', { hasText: text }).click();
+}
+
+export async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('ion-app')).toBeVisible();
+}
+
+export async function fillSignIn(page: Page, who: Credentials) {
+  await storeField(page).fill(who.store);
+  await loginField(page, 'User').fill(who.user);
+  await loginField(page, 'Password').fill(who.pass);
+}
+
+export async function signIn(page: Page, who: Credentials) {
+  await expect(loginScreen(page)).toBeVisible();
+  await fillSignIn(page, who);
+  await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(loginScreen(page)).toHaveCount(0);
+  await expect(homePage(page)).toBeVisible();
+}
+
+export const drawer = (page: Page): Locator => page.locator('ion-menu');
+
+export async function openDrawer(page: Page) {
+  await homePage(page).locator('ion-menu-button').click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+}
+
+export const tab = (page: Page, title: 'Add Part' | 'Cart'): Locator =>
+  homePage(page).getByRole('tab', { name: title });
+
+export const orderAction = (page: Page): Locator =>
+  homePage(page).locator('ion-button.place-order-action');
+
+export const connectionIcon = (page: Page): Locator =>
+  homePage(page).locator('ion-icon.connection-icon');

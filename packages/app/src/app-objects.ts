@@ -1,0 +1,30 @@
+import { VeltoAPI, VeltoDB, type Platform } from '@dravik/core';
+import { browserHttp } from '@dravik/core/web';
+import { productionBaseUrl, testBaseUrl } from './config';
+import { setDefaultSecureStore } from './login-preferences';
+import { appPlatform } from './platform';
+
+let platform: Platform | undefined;
+
+/** The core's platform object, made once: every `VeltoDB` must share the one SQLite driver. */
+export function corePlatform(): Platform {
+  if (!platform) {
+    platform = appPlatform().corePlatform(browserHttp);
+    setDefaultSecureStore(appPlatform().secureStore);
+  }
+  return platform;
+}
+
+/** A server client for the configured servers; each screen that talks to the server makes its own. */
+export function newVeltoAPI(): VeltoAPI {
+  return new VeltoAPI(corePlatform(), { productionBaseUrl, testBaseUrl });
+}
+
+export function newVeltoDB(): VeltoDB {
+  return new VeltoDB(corePlatform());
+}
+
+/** Hides the on-screen keyboard; nothing waits for it. */
+export function hideKeyboard(): void {
+  void appPlatform().keyboard.hide();
+}
