@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import serviceApp from './app';
@@ -11,11 +12,21 @@ export const DEFAULT_DB_PATH = join(packageDir, 'data', 'dev.db');
 export const DEFAULT_SEED_FILE = join(packageDir, 'seed', 'seed.json');
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
+export interface BuildInternals {
+  /** Request log lines go here (at level info) instead of standard output. */
+  logStream?: Writable;
+}
+
 /** The configured Fastify instance, not yet listening (tests inject into it). */
-export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  options: DevServerOptions = {},
+  internals: BuildInternals = {},
+): Promise<FastifyInstance> {
   const base = {
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    logger: options.logger ?? false,
+    logger: internals.logStream
+      ? { level: 'info', stream: internals.logStream }
+      : (options.logger ?? false),
     // Held answers and kept-alive sockets must not keep close() waiting.
     forceCloseConnections: true,
     // Kinds are checked, never coerced, and nothing the client sent is silently dropped.

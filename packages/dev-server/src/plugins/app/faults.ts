@@ -60,6 +60,8 @@ export default fp(
       if (!isApiUrl(request.url)) return;
       const ms = faults.latency + (request.fault?.kind === 'hold' ? request.fault.ms : 0);
       if (ms > 0) await sleep(ms, undefined, { signal: closing.signal }).catch(() => undefined);
+      // A server that stops while holding an answer never gives it.
+      if (closing.signal.aborted) request.raw.socket?.destroy();
     });
 
     fastify.addHook('preClose', async () => {

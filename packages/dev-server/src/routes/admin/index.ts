@@ -48,13 +48,11 @@ const admin: FastifyPluginAsync = async (fastify) => {
   fastify.addHook('onRequest', async (request, reply) => {
     // request.ip is the socket's peer: no proxy is trusted, so headers cannot fake it.
     if (!isLoopback(request.ip)) {
-      return reply
-        .code(403)
-        .send({
-          statusCode: 403,
-          error: 'Forbidden',
-          message: 'Admin routes answer on loopback only',
-        });
+      return reply.code(403).send({
+        statusCode: 403,
+        error: 'Forbidden',
+        message: 'Admin routes answer on loopback only',
+      });
     }
   });
 
