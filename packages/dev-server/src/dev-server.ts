@@ -10,7 +10,12 @@ function asPlain<T>(value: unknown): T {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const app = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ host, port: options.port ?? 8710 });
+  try {
+    await app.listen({ host, port: options.port ?? 8710 });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
   const hostText = host.includes(':') ? `[${host}]` : host;

@@ -64,6 +64,12 @@ describe('startDevServer', () => {
     ]);
   });
 
+  it('rejects when the port is taken', async () => {
+    const server = await start();
+    const port = Number(new URL(server.url).port);
+    await expect(startDevServer({ dbPath: ':memory:', port })).rejects.toThrow(/EADDRINUSE/);
+  });
+
   it('records the requests in one list that clearRecorded empties', async () => {
     const server = await start();
     const recorded = server.recorded;
@@ -128,6 +134,16 @@ describe('startDevServer', () => {
     // The client gives up long before the hold ends, as a receive time-out would.
     await expect(send('POST', '/cart', line, AbortSignal.timeout(300))).rejects.toThrow();
     expect(await server.cartLines(demoLogin.store, demoLogin.user)).toHaveLength(1);
+    expect((await send('GET', '/custom')).status).toBe(200);
+  });
+
+  it('setLatency delays every answer until it is set back to 0', async () => {
+    const server = await start();
+    const send = await signedIn(server);
+    server.faults.setLatency(10_000);
+    await expect(send('GET', '/custom', undefined, AbortSignal.timeout(300))).rejects.toThrow();
+    await expect(send('GET', '/delivery', undefined, AbortSignal.timeout(300))).rejects.toThrow();
+    server.faults.setLatency(0);
     expect((await send('GET', '/custom')).status).toBe(200);
   });
 

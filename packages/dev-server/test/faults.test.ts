@@ -19,6 +19,17 @@ describe('fault injection through the in-process API (inject)', () => {
     expect((await addLine(client, 'WIX', '51515')).parts).toHaveLength(1);
   });
 
+  it.each([201, 204, 304, 400, 401, 404, 500, 503])(
+    'failNext answers status %i',
+    async (status) => {
+      const app = await build();
+      const client = await login(app);
+      app.faults.failNext(1, status);
+      expect((await client.get('/part?search=51515')).statusCode).toBe(status);
+      expect((await client.get('/part?search=51515')).statusCode).toBe(200);
+    },
+  );
+
   it('failNext applies to sign-in and to requests without a session alike', async () => {
     const app = await build();
     app.faults.failNext(2, 500);
