@@ -42,10 +42,14 @@ export function isScannerTrigger(key: HardwareKeyData | null): boolean {
   );
 }
 
-/** Raises the event exactly as the Capacitor bridge does (`Capacitor.createEvent`). */
-export function raiseHardwareKeyEvent(target: Window, key: HardwareKeyData): boolean {
-  const event = target.document.createEvent('Events');
-  event.initEvent(hardwareKeyEventName, false, false);
-  Object.assign(event, key);
-  return target.dispatchEvent(event);
+/**
+ * Raises the event in the current window exactly as the Capacitor bridge does
+ * (`Capacitor.createEvent`, then `window.dispatchEvent`). Self-contained, so that browser tests can
+ * hand it to `page.evaluate`.
+ */
+export function raiseHardwareKeyEvent(event: { name: string; key: HardwareKeyData }): boolean {
+  const raised = document.createEvent('Events');
+  raised.initEvent(event.name, false, false);
+  Object.assign(raised, event.key);
+  return window.dispatchEvent(raised);
 }

@@ -422,6 +422,15 @@ class PartEntryState {
   }
 }
 
+/**
+ * Buttons of the form leave the focus where it is and the keyboard as it is: tapping "Add to Cart"
+ * with the focus in the part number field must not count as leaving the field, which would start
+ * a description look-up that blocks the add.
+ */
+const keepFocus = {
+  onMouseDown: (event: MouseEvent) => event.preventDefault(),
+};
+
 function isTextField(target: EventTarget | null): boolean {
   return (
     target instanceof HTMLInputElement ||
@@ -577,7 +586,11 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
                 fill="clear"
                 aria-label="Scan UPC Barcode"
                 title="Scan UPC Barcode"
-                onClick={() => void screen.scan()}
+                {...keepFocus}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void screen.scan();
+                }}
               >
                 <IonIcon slot="icon-only" icon={barcodeOutline} />
               </IonButton>
@@ -623,7 +636,11 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
           <IonButton
             className="add-to-cart"
             expand="block"
-            onClick={() => void screen._addItemToCart()}
+            {...keepFocus}
+            onClick={(event) => {
+              event.stopPropagation();
+              void screen._addItemToCart();
+            }}
           >
             Add to Cart
           </IonButton>

@@ -181,7 +181,7 @@ export function CartItem({
 
   const onDelete = async () => {
     const title = lineTitle(cartPart);
-    const { role } = await new Promise<{ role?: string }>((resolve) => {
+    const role = await new Promise<string>((resolve) => {
       void presentAlert({
         header: 'Delete',
         message: `${title} will be deleted`,
@@ -189,7 +189,7 @@ export function CartItem({
           { text: 'CANCEL', role: 'cancel' },
           { text: 'OK', role: 'confirm' },
         ],
-        onDidDismiss: (event) => resolve({ role: event.detail.role }),
+        onDidDismiss: (event) => resolve(event.detail.role ?? ''),
       });
     });
     const row = slidingRef.current;

@@ -1,0 +1,97 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  hardwareKeyEventName,
+  raiseHardwareKeyEvent,
+  type HardwareKeyData,
+} from '../../packages/app/src/scanner/hardware-key-event';
+import { fillSignIn, homePage, loginScreen, tab, type Credentials } from './app';
+
+// Locators and steps for the part entry, custom fields and cart screens.
+
+export const partNumberField = (page: Page): Locator =>
+  homePage(page).locator('ion-input#part-number input:not(.cloned-input)');
+export const quantityField = (page: Page): Locator =>
+  homePage(page).locator('ion-input#quantity input:not(.cloned-input)');
+export const description = (page: Page): Locator => homePage(page).locator('.part-description');
+export const addToCartButton = (page: Page): Locator =>
+  homePage(page).getByRole('button', { name: 'Add to Cart' });
+export const scanButton = (page: Page): Locator =>
+  homePage(page).getByRole('button', { name: 'Scan UPC Barcode' });
+export const entryForm = (page: Page): Locator => homePage(page).locator('.part-entry-form');
+export const customFieldsForm = (page: Page): Locator =>
+  homePage(page).locator('.custom-fields-form');
+export const customField = (page: Page, name: string): Locator =>
+  customFieldsForm(page).getByPlaceholder(name, { exact: true });
+export const customFieldsHeading = (page: Page): Locator =>
+  homePage(page).locator('.custom-fields-heading');
+
+export const cartRows = (page: Page): Locator =>
+  homePage(page).locator('ion-item-sliding.cart-item');
+export const cartRow = (page: Page, title: string): Locator =>
+  cartRows(page).filter({ has: page.locator('.cart-item-title', { hasText: title }) });
+export const rowQuantity = (row: Locator): Locator =>
+  row.locator('ion-input.cart-item-qty input:not(.cloned-input)');
+export const emptyCart = (page: Page): Locator => homePage(page).locator('.empty-cart');
+
+/** The snack bar now showing at the bottom of the home page. */
+export const snackBar = (page: Page): Locator =>
+  page.locator('ion-toast.home-snack-bar:not(.overlay-hidden)').last();
+
+export async function expectSnackBar(page: Page, text: string, durationMs?: number) {
+  const toast = snackBar(page);
+  // textContent keeps the leading blank of an offline add, which accessible text would drop.
+  await expect
+    .poll(() => toast.locator('.toast-message').evaluate((el) => el.textContent))
+    .toBe(text);
+  if (durationMs !== undefined) await expect(toast).toHaveJSProperty('duration', durationMs);
+}
+
+/** Types like a user, key by key, so that the input rules see every edit. */
+export async function typePartNumber(page: Page, text: string) {
+  await partNumberField(page).click();
+  await partNumberField(page).pressSequentially(text);
+}
+
+/** Leaves the part number field the way a user does: the keyboard's "done" key. */
+export async function leavePartNumberField(page: Page) {
+  await partNumberField(page).press('Enter');
+  await expect(quantityField(page)).toBeFocused();
+}
+
+export async function expectDescription(page: Page, text: string) {
+  await expect(description(page)).toHaveText(text);
+}
+
+export async function openCart(page: Page) {
+  await tab(page, 'Cart').click();
+  await expect(homePage(page).locator('.cart-screen')).toBeVisible();
+  // The first synchronisation is over when the busy square has gone.
+  await expect(homePage(page).locator('.cart-screen .loading-indicator')).toHaveCount(0);
+}
+
+export async function openAddPart(page: Page) {
+  await tab(page, 'Add Part').click();
+}
+
+/** Fills the custom fields screen and presses "OK". */
+export async function fillCustomFields(page: Page, values: Record<string, string>) {
+  await expect(customFieldsForm(page)).toBeVisible();
+  for (const [name, value] of Object.entries(values)) await customField(page, name).fill(value);
+  await customFieldsForm(page).getByRole('button', { name: 'OK' }).click();
+}
+
+/** Raises a hardware key event as the Android shell forwards it. */
+export async function pressHardwareKey(page: Page, key: HardwareKeyData) {
+  await page.evaluate(raiseHardwareKeyEvent, { name: hardwareKeyEventName, key });
+}
+
+export const scannerTrigger: HardwareKeyData = { action: 'down', keyCode: 301, scanCode: 229 };
+
+/** Signs in from the sign-in screen and waits for the home page's first tab. */
+export async function signInToCatalogue(page: Page, who: Credentials) {
+  await expect(loginScreen(page)).toBeVisible();
+  await fillSignIn(page, who);
+  await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(loginScreen(page)).toBeHidden();
+  await expect(entryForm(page).or(customFieldsForm(page))).toBeVisible();
+}
