@@ -2,12 +2,13 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { benchDir, scratchDirs, type Figure } from './context';
+import { browserDb } from './browser-db';
 import { cartSync } from './cart-sync';
 import { nodeLookup } from './node-lookup';
 import { markdownTable, notMeasured, type Row } from './report';
 
 // In the order they are built: the cheap, self-contained figures first.
-const FIGURES: Figure[] = [nodeLookup, cartSync];
+const FIGURES: Figure[] = [nodeLookup, cartSync, browserDb];
 
 function parseArgs(argv: readonly string[]): { quick: boolean; only: string[] } {
   const only: string[] = [];

@@ -25,12 +25,15 @@ export function summarise(values: readonly number[]): Summary {
 /**
  * Times `subject` and `reference` alternately, `iterations` times each after a warm-up, and gives
  * the median of each. Alternating keeps a slow spell of the shared machine from landing on one side.
+ * `referenceTime`, when given, is read after each reference call instead of the wall time: for a
+ * reference that times itself where it runs.
  */
 export async function pairedMedians(
   iterations: number,
   warmup: number,
   subject: () => unknown,
   reference: () => unknown,
+  referenceTime?: () => number,
 ): Promise<{ subject: number; reference: number }> {
   for (let i = 0; i < warmup; i++) {
     await subject();
@@ -44,7 +47,7 @@ export async function pairedMedians(
     s.push(performance.now() - start);
     start = performance.now();
     await reference();
-    r.push(performance.now() - start);
+    r.push(referenceTime ? referenceTime() : performance.now() - start);
   }
   return { subject: median(s), reference: median(r) };
 }

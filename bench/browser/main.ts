@@ -1,0 +1,170 @@
+import {
+  CartPartServiceWorker,
+  PartServiceWorker,
+  VeltoAPI,
+  VeltoDB,
+  type Platform,
+} from '@dravik/core';
+import { webPlatform, type WorkerEndpoint } from '@dravik/core/web';
+import { catalogueParts, lookupCases } from '../src/catalogue';
+import { pairedMedians } from '../src/stats';
+import type { BenchReply, BenchRequest } from './bench-protocol';
+
+type Direct = Omit<BenchRequest, 'bench'>;
+
+/** The worker, shared by the app's driver and the bench hook; each hears only its own replies. */
+class BenchWorker implements WorkerEndpoint {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  private readonly worker = new Worker(new URL('./bench-worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  private readonly pending = new Map<number, (reply: BenchReply) => void>();
+  private next = 0;
+
+  constructor() {
+    this.worker.onmessage = (event: MessageEvent) => {
+      const reply = event.data as BenchReply | { bench?: undefined };
+      if (reply.bench === undefined) return this.onmessage?.(event);
+      this.pending.get(reply.bench)?.(reply as BenchReply);
+      this.pending.delete(reply.bench);
+    };
+    this.worker.onerror = (event) => this.onerror?.(event);
+  }
+
+  postMessage(message: unknown): void {
+    this.worker.postMessage(message);
+  }
+
+  /** Runs one statement directly on SQLite in the worker; resolves with the worker's own time. */
+  async direct(request: Direct): Promise<number> {
+    const bench = ++this.next;
+    const reply = await new Promise<BenchReply>((resolve) => {
+      this.pending.set(bench, resolve);
+      this.worker.postMessage({ ...request, bench });
+    });
+    if (!reply.ok) throw new Error(reply.error);
+    return reply.ms;
+  }
+}
+
+const worker = new BenchWorker();
+const base = webPlatform({ createWorker: () => worker });
+
+function platformIn(directory: string): Platform {
+  return { ...base, documentsDirectory: async () => directory };
+}
+
+async function open(directory: string): Promise<VeltoDB> {
+  const veltoDB = new VeltoDB(platformIn(directory));
+  await veltoDB.open();
+  return veltoDB;
+}
+
+function apiAt(url: string): VeltoAPI {
+  return new VeltoAPI(base, { productionBaseUrl: url, testBaseUrl: url });
+}
+
+export interface Series {
+  readonly name: string;
+  readonly subject: number[];
+  readonly reference: number[];
+}
+
+export interface RunOptions {
+  readonly runs: number;
+  readonly iterations: number;
+  readonly warmup: number;
+}
+
+/** Every look-up case on a catalogue of `size` parts: `runs` paired medians each. */
+async function lookup(size: number, options: RunOptions): Promise<Series[]> {
+  const directory = `/bench-lookup-${size}`;
+  const path = `${directory}/velto.db`;
+  const veltoDB = await open(directory);
+  const database = veltoDB.database!;
+  await database.execute('DELETE FROM Part');
+  const parts = catalogueParts(size);
+  const batch = database.batch();
+  for (const part of parts) batch.insert('Part', part.toMap());
+  await batch.commit({ noResult: true });
+  // Never contacted: lookupPartDB answers from the device alone.
+  const service = new PartServiceWorker(apiAt('http://127.0.0.1:9'), database);
+  const series: Series[] = [];
+  for (const theCase of lookupCases(parts)) {
+    const found = (await service.lookupPartDB(theCase.search)).length;
+    if (found === 0) throw new Error(`${theCase.name}: nothing found for ${theCase.search}`);
+    const direct: Direct = { op: 'select', path, sql: theCase.sql, args: theCase.args };
+    let referenceMs = 0;
+    const subject: number[] = [];
+    const reference: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      const medians = await pairedMedians(
+        options.iterations,
+        options.warmup,
+        () => service.lookupPartDB(theCase.search),
+        // Only the worker's own time counts for the reference: its message is not part of it.
+        async () => (referenceMs = await worker.direct(direct)),
+        () => referenceMs,
+      );
+      subject.push(medians.subject);
+      reference.push(medians.reference);
+    }
+    series.push({ name: theCase.name, subject, reference });
+  }
+  return series;
+}
+
+/**
+ * `addPartToCart` with no server listening at `unreachableUrl`, until its local row is written,
+ * against one INSERT transaction of the same row run directly in the worker.
+ */
+async function cartWrite(unreachableUrl: string, options: RunOptions): Promise<Series> {
+  const directory = '/bench-cart';
+  const path = `${directory}/velto.db`;
+  const veltoDB = await open(directory);
+  const service = new CartPartServiceWorker(apiAt(unreachableUrl), veltoDB.database!);
+  const line = { abbrev: 'WIX', partnum: '51515', quantity: 2, customFieldsData: null };
+  const probe = await service.addPartToCart(line);
+  if (probe?.cartPartId == null || probe.invalidate !== 1) {
+    throw new Error('the offline path did not store the line');
+  }
+  const columns = [
+    'CartPartId',
+    'abbrev',
+    'partnum',
+    'quantity',
+    'description',
+    'customfields',
+    'id',
+    'dateAdded',
+    'dateUpdated',
+    'invalidate',
+    'localDeleted',
+  ];
+  const sql = `INSERT OR REPLACE INTO CartPart (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  let referenceMs = 0;
+  const subject: number[] = [];
+  const reference: number[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const medians = await pairedMedians(
+      options.iterations,
+      options.warmup,
+      () => service.addPartToCart(line),
+      async () => {
+        const now = Date.now();
+        const args = [null, 'WIX', '51515', 2.5, null, null, null, now, now, 1, 0];
+        referenceMs = await worker.direct({ op: 'insert', path, sql, args });
+      },
+      () => referenceMs,
+    );
+    subject.push(medians.subject);
+    reference.push(medians.reference);
+  }
+  return { name: 'offline cart write', subject, reference };
+}
+
+const bench = { lookup, cartWrite };
+export type PageBench = typeof bench;
+(window as unknown as { bench: PageBench }).bench = bench;
+document.getElementById('state')!.textContent = 'ready';

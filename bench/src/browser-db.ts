@@ -1,0 +1,111 @@
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import type { PageBench, RunOptions, Series } from '../browser/main';
+import { launchChromium } from './chromium';
+import { CATALOGUE_SIZES } from './catalogue';
+import { benchDir, type BenchContext, type Figure } from './context';
+import type { Row } from './report';
+import { summarise } from './stats';
+
+const LOOKUP = 'local look-up, Chromium';
+const CART = 'offline cart write, Chromium';
+
+/** A loopback port that nothing listens on: the server that cannot be reached. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        address && typeof address === 'object'
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function row(
+  figure: string,
+  theCase: string,
+  series: Series,
+  goal: number,
+  extra?: (ms: number) => boolean,
+): Row {
+  const ratio = summarise(series.subject.map((s, i) => s / series.reference[i]!));
+  const subjectMs = summarise(series.subject).median;
+  const referenceMs = summarise(series.reference).median;
+  return {
+    figure,
+    case: theCase,
+    unit: 'ratio',
+    value: ratio,
+    detail: `${subjectMs.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms`,
+    goal: figure === LOOKUP && extra ? `≤ ${goal}×, < 1 ms` : `≤ ${goal}×`,
+    met: ratio.median <= goal && (extra ? extra(subjectMs) : true),
+  };
+}
+
+/**
+ * The bench page (bench/browser) in Chromium: the core on sqlite-wasm in its Worker on OPFS, timed
+ * from the page, against statements run directly on SQLite in that worker.
+ */
+export const browserDb: Figure = {
+  name: 'Chromium database',
+  async measure(context: BenchContext): Promise<Row[]> {
+    const configFile = join(benchDir, 'browser/vite.config.ts');
+    await build({ configFile });
+    const server = await preview({
+      configFile,
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const url = server.resolvedUrls?.local[0];
+    const browser = await launchChromium(context.scratchDir('chromium-db'));
+    try {
+      if (!url) throw new Error('the bench page has no address');
+      const page = await browser.newPage();
+      page.on('pageerror', (error) => context.log(`page error: ${error.message}`));
+      await page.goto(url);
+      await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+      const isolated = await page.evaluate(() => crossOriginIsolated);
+      if (!isolated)
+        context.log('warning: page not cross-origin isolated; timer resolution is coarse');
+      const options: RunOptions = context.quick
+        ? { runs: 3, iterations: 30, warmup: 10 }
+        : { runs: 9, iterations: 100, warmup: 20 };
+      const rows: Row[] = [];
+      for (const size of CATALOGUE_SIZES) {
+        const all = await page.evaluate(
+          ([s, o]) => (window as unknown as { bench: PageBench }).bench.lookup(s, o),
+          [size, options] as const,
+        );
+        for (const series of all) {
+          const atLargest = size === Math.max(...CATALOGUE_SIZES);
+          rows.push(
+            row(
+              LOOKUP,
+              `${size.toLocaleString('en-US')} parts, ${series.name}`,
+              series,
+              2,
+              atLargest ? (ms) => ms < 1 : undefined,
+            ),
+          );
+          context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
+        }
+      }
+      const port = await closedPort();
+      const cart = await page.evaluate(
+        ([u, o]) => (window as unknown as { bench: PageBench }).bench.cartWrite(u, o),
+        [`http://127.0.0.1:${port}`, options] as const,
+      );
+      rows.push(row(CART, 'server unreachable', cart, 1.5));
+      context.log(`${CART}: ${rows.at(-1)!.detail}`);
+      return rows;
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+  },
+};
