@@ -5,6 +5,7 @@ import { capacitorSqliteDriver } from './capacitor-sqlite-driver';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDeviceInfo } from './device-info';
 import { joinUri, nativeDirectory } from './native-directories';
+import { nativeHttp } from './native-http';
 import { nativeKeyboard } from './native-keyboard';
 import { nativeSecureStore } from './native-secure-store';
 import type { AppPlatform } from './types';
@@ -27,12 +28,14 @@ function nativePlatform(name: 'android' | 'ios'): AppPlatform {
     connectivity: capacitorConnectivity(),
     deviceInfo: capacitorDeviceInfo(),
     keyboard: nativeKeyboard,
-    corePlatform: (http: PlatformHttp): Platform => ({
+    // Always the native transport, whatever a caller hands in: the WebView's fetch can neither
+    // reach the server without CORS nor carry its session cookie.
+    corePlatform: (): Platform => ({
       documentsDirectory: () => nativeDirectory('documents'),
       temporaryDirectory: () => nativeDirectory('temporary'),
       joinPath: joinUri,
       sqlDriver: capacitorSqliteDriver,
-      http,
+      http: nativeHttp(name, () => nativeDirectory('temporary')),
     }),
   };
 }
