@@ -46,6 +46,14 @@ export async function expectSnackBar(page: Page, text: string, durationMs?: numb
   if (durationMs !== undefined) await expect(toast).toHaveJSProperty('duration', durationMs);
 }
 
+/**
+ * Waits for the snack bar to close. The home page shows one snack bar at a time and a new one asked
+ * for while another shows is not queued, so steps that each report one wait for the last to go.
+ */
+export async function snackBarGone(page: Page) {
+  await expect(page.locator('ion-toast.home-snack-bar')).toHaveCount(0, { timeout: 8000 });
+}
+
 /** Types like a user, key by key, so that the input rules see every edit. */
 export async function typePartNumber(page: Page, text: string) {
   await partNumberField(page).click();
@@ -94,4 +102,46 @@ export async function signInToCatalogue(page: Page, who: Credentials) {
   await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(loginScreen(page)).toBeHidden();
   await expect(entryForm(page).or(customFieldsForm(page))).toBeVisible();
+}
+
+/** Drags a cart row towards the left until its "Delete" action shows. */
+export async function revealDelete(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('cart row is not on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(row.locator('ion-item-option.cart-item-delete')).toBeVisible();
+}
+
+/** Slides the row open, taps "Delete" and answers the confirmation with `answer`. */
+export async function deleteRow(page: Page, row: Locator, answer: 'OK' | 'CANCEL' = 'OK') {
+  await revealDelete(page, row);
+  await row.locator('ion-item-option.cart-item-delete').click();
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect(alert).toBeVisible();
+  await alert.locator('button.alert-button', { hasText: answer }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Types a new quantity into a cart row and submits it with the keyboard's action key. */
+export async function submitRowQuantity(row: Locator, quantity: string) {
+  const field = rowQuantity(row);
+  await field.fill(quantity);
+  await field.press('Enter');
+}
+
+/** Pulls the cart list down far enough to start a refresh. */
+export async function pullToRefresh(page: Page) {
+  const content = homePage(page).locator('ion-content.home-body');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the home page has no content area');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 320; dy += 20) await page.mouse.move(x, box.y + 30 + dy);
+  await page.mouse.up();
 }
