@@ -16,8 +16,14 @@ export const users = {
 export const loginScreen = (page: Page): Locator => page.locator('.ion-page.login-screen');
 export const homePage = (page: Page): Locator => page.locator('.ion-page.my-home-page');
 
+/** A text field by its placeholder; Ionic's scroll assist briefly adds a disabled clone of it. */
+export const field = (scope: Locator, placeholder: string | RegExp): Locator =>
+  scope
+    .getByPlaceholder(placeholder)
+    .and(scope.page().locator('input:not(.cloned-input), textarea'));
+
 export const loginField = (page: Page, placeholder: string | RegExp): Locator =>
-  loginScreen(page).getByPlaceholder(placeholder);
+  field(loginScreen(page), placeholder);
 
 export const storeField = (page: Page): Locator => loginField(page, /^Store/);
 
@@ -56,7 +62,7 @@ export async function signIn(page: Page, who: Credentials) {
   await expect(loginScreen(page)).toBeVisible();
   await fillSignIn(page, who);
   await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(loginScreen(page)).toHaveCount(0);
+  await expect(loginScreen(page)).toBeHidden();
   await expect(homePage(page)).toBeVisible();
 }
 

@@ -113,6 +113,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }
       const server = serverSlot.current!.server;
       server.faults.reset();
+      server.clearRecorded();
       await use(server);
       if (!serverSlot.current!.stopped) server.faults.reset();
     },

@@ -8,8 +8,9 @@ import {
   IonTitle,
   IonToolbar,
   isPlatform,
-  useIonAlert,
   useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
   type BackButtonEvent,
 } from '@ionic/react';
 import { lockClosedOutline, personOutline, storefrontOutline } from 'ionicons/icons';
@@ -18,6 +19,7 @@ import { hideKeyboard, newVeltoAPI } from '../app-objects';
 import { LoginPreferences } from '../login-preferences';
 import { UpperCaseFormatter } from '../services/upper-case-formatter';
 import { useInputRules } from '../services/use-input-rules';
+import { showAlert } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { isSignInAwaited, reportSignedIn } from './login-route';
 import './login-screen.css';
@@ -36,10 +38,39 @@ const validate = (field: Field, text: string): string | null =>
 
 const pleaseTryAgain = 'Please try again later.';
 
-/** Sign-in; shown over the home page until a sign-in succeeds, and it cannot be left otherwise. */
+/**
+ * Sign-in; shown over the home page until a sign-in succeeds, and it cannot be left otherwise.
+ * The router may keep a left page mounted, so every entry starts a new form: no field, flag or
+ * password outlives a visit.
+ */
 export function LoginScreen() {
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
+  const [visit, setVisit] = useState(0);
+
+  useIonViewWillEnter(() => {
+    // Opened without a home page waiting (a reload on "/login"): start from the home page.
+    if (!isSignInAwaited()) router.push('/', 'root', 'replace');
+  });
+  useIonViewDidLeave(() => setVisit((v) => v + 1));
+
+  // The system back action never leaves this screen; dialogs over it still close on back.
+  useEffect(() => {
+    const refuse = (event: Event) => {
+      if (isSignInAwaited()) (event as BackButtonEvent).detail.register(1, () => undefined);
+    };
+    document.addEventListener('ionBackButton', refuse);
+    return () => document.removeEventListener('ionBackButton', refuse);
+  }, []);
+
+  return (
+    <IonPage className="login-screen">
+      <LoginForm key={visit} />
+    </IonPage>
+  );
+}
+
+function LoginForm() {
+  const router = useIonRouter();
   const [preferences] = useState(() => new LoginPreferences());
   const [veltoAPI] = useState(newVeltoAPI);
   const storeRules = useMemo(() => [new UpperCaseFormatter()], []);
@@ -59,11 +90,6 @@ export function LoginScreen() {
   });
 
   useEffect(() => {
-    // Opened without a home page waiting (a reload on "/login"): start from the home page.
-    if (!isSignInAwaited()) {
-      router.push('/', 'root', 'replace');
-      return;
-    }
     let live = true;
     setCheckWhileTyping(false);
     void veltoAPI
@@ -74,15 +100,6 @@ export function LoginScreen() {
       live = false;
     };
     // Once, when the screen opens.
-  }, []);
-
-  // The system back action never leaves this screen; dialogs over it still close on back.
-  useEffect(() => {
-    const refuse = (event: Event) => {
-      (event as BackButtonEvent).detail.register(1, () => undefined);
-    };
-    document.addEventListener('ionBackButton', refuse);
-    return () => document.removeEventListener('ionBackButton', refuse);
   }, []);
 
   const _loadLoginPrefs = async () => {
@@ -96,7 +113,7 @@ export function LoginScreen() {
   };
 
   const showDialog = (header: string, message: string) => {
-    void presentAlert({ header, message, cssClass: 'sign-in-alert', buttons: ['OK'] });
+    void showAlert({ header, message, cssClass: 'sign-in-alert', buttons: ['OK'] });
   };
 
   const _saveLoginPrefs = async (store: string, user: string, pass: string, cart: string) => {
@@ -166,7 +183,7 @@ export function LoginScreen() {
     errors[field] ? `login-field ion-invalid ion-touched` : 'login-field';
 
   return (
-    <IonPage className="login-screen">
+    <>
       <IonHeader>
         <IonToolbar className="login-toolbar">
           <IonTitle>Sign In</IonTitle>
@@ -234,7 +251,7 @@ export function LoginScreen() {
           <LoadingIndicator loading={loading} />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -24,9 +24,7 @@ import {
   IonTitle,
   IonToolbar,
   isPlatform,
-  useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import {
   add,
@@ -51,6 +49,7 @@ import { hideKeyboard, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
 import { isIncompleteLogin, LoginPreferences } from '../login-preferences';
 import { appPlatform } from '../platform';
+import { showAlert, showToast } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
 import { awaitSignIn, isSignInAwaited } from './login-route';
@@ -113,8 +112,7 @@ export function MyHomePage({
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [presentAlert, dismissAlert] = useIonAlert();
-  const [presentToast, dismissToast] = useIonToast();
+  const signOutAlert = useRef<HTMLIonAlertElement | null>(null);
   const footerRef = useRef<HTMLIonFooterElement>(null);
   const modalRef = useRef<HTMLIonModalElement>(null);
   const willPopRef = useRef<WillPop | null>(null);
@@ -143,19 +141,15 @@ export function MyHomePage({
   const signingOut = useRef(false);
   const orderConfirmed = useRef(false);
 
-  const showSnackBar = useCallback(
-    (text: string, durationMs = 4000) => {
-      void dismissToast().catch(() => undefined);
-      void presentToast({
-        message: text,
-        duration: durationMs,
-        position: 'bottom',
-        ...(footerRef.current ? { positionAnchor: footerRef.current } : {}),
-        cssClass: 'home-snack-bar',
-      });
-    },
-    [presentToast, dismissToast],
-  );
+  const showSnackBar = useCallback((text: string, durationMs = 4000) => {
+    void showToast({
+      message: text,
+      duration: durationMs,
+      position: 'bottom',
+      ...(footerRef.current ? { positionAnchor: footerRef.current } : {}),
+      cssClass: 'home-snack-bar',
+    });
+  }, []);
   const scaffoldKey: ScaffoldHandle = useMemo(() => ({ showSnackBar }), [showSnackBar]);
   const showInSnackBar = useCallback((text: string) => showSnackBar(text), [showSnackBar]);
 
@@ -270,7 +264,7 @@ export function MyHomePage({
 
   const _signOut = () => {
     const ios = isPlatform('ios');
-    void presentAlert({
+    void showAlert({
       header: 'Are you sure?',
       message: 'Signing out will loss the items in the cart.',
       cssClass: 'sign-out-alert',
@@ -285,6 +279,8 @@ export function MyHomePage({
           },
         },
       ],
+    }).then((alert) => {
+      signOutAlert.current = alert;
     });
   };
 
@@ -300,7 +296,7 @@ export function MyHomePage({
     } finally {
       signingOut.current = false;
     }
-    await dismissAlert();
+    await signOutAlert.current?.dismiss();
     redraw();
     _checkLoginPrefs().catch((error: unknown) => console.error('_checkLoginPrefs:', error));
   };
@@ -322,7 +318,7 @@ export function MyHomePage({
   };
 
   const _showPlacedOrderDialog = (orderNumber: number) => {
-    void presentAlert({
+    void showAlert({
       header: 'Order Placed',
       message: `Order ${orderNumber} has been placed.`,
       cssClass: 'order-placed-alert',

@@ -18,11 +18,11 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { caretDown, close, handLeftOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { hideKeyboard } from '../app-objects';
+import { showAlert } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import './place-order-dialog.css';
 
@@ -49,7 +49,6 @@ export function PlaceOrderDialog({
   onClose,
   willPopRef,
 }: PlaceOrderDialogProps) {
-  const [presentAlert] = useIonAlert();
   const selectId = useId().replace(/:/g, '');
   // Started once, when the dialog opens.
   const [request] = useState(() =>
@@ -101,24 +100,23 @@ export function PlaceOrderDialog({
       // Any text typed counts, not only a submitted one: closing would lose it silently.
       if (poNow !== '' || notesNow !== '') edited.current = true;
       if (!edited.current) return true;
-      return new Promise<boolean>((resolve) => {
-        void presentAlert({
-          message: 'Discard Changes?',
-          cssClass: 'discard-changes-alert',
-          buttons: [
-            { text: 'CANCEL', role: 'cancel' },
-            { text: 'DISCARD', role: 'discard' },
-          ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) =>
-            resolve(event.detail.role === 'discard'),
-        });
+      const question = await showAlert({
+        message: 'Discard Changes?',
+        cssClass: 'discard-changes-alert',
+        buttons: [
+          { text: 'CANCEL', role: 'cancel' },
+          { text: 'DISCARD', role: 'discard' },
+        ],
       });
+      // Tapping beside the question dismisses it as "backdrop": the dialog stays.
+      const { role } = await question.onDidDismiss();
+      return role === 'discard';
     };
     willPopRef.current = _onWillPop;
     return () => {
       if (willPopRef.current === _onWillPop) willPopRef.current = null;
     };
-  }, [presentAlert, willPopRef]);
+  }, [willPopRef]);
 
   const options = deliveryOptions ?? [];
   const selected = options.find((option) => option.deliveryOptionID === selectedCode);
