@@ -1,9 +1,9 @@
-// The app's SQLite worker entry, with a hook that runs statements directly on SQLite in the same
-// worker: the reference the page's calls are measured against.
+// The app's SQLite worker entry, with a hook that runs statements directly on SQLite, on the very
+// connection the app's driver uses: the reference the page's calls are measured against.
 import '@dravik/core/web-sqlite-worker';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { BenchReply, BenchRequest } from './bench-protocol';
-import { captured } from './sqlite-wasm-capture';
+import { databases } from './sqlite-wasm-capture';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -11,60 +11,51 @@ const scope = self as unknown as {
 };
 const serve = scope.onmessage!;
 
-// A second connection to the same file through the same pool: reads see what the app committed.
-const connections = new Map<string, Database>();
-const statements = new Map<string, PreparedStatement>();
+const statements = new Map<string, { db: Database; statement: PreparedStatement }>();
 
-async function connection(path: string): Promise<Database> {
-  let db = connections.get(path);
-  if (!db) {
-    const sqlite3 = await captured.sqlite3!;
-    db = new sqlite3.oo1.DB({ filename: path, flags: 'w', vfs: 'opfs-sahpool' });
-    db.exec('PRAGMA synchronous = FULL');
-    connections.set(path, db);
-  }
+function connection(path: string): Database {
+  const db = databases.get(path);
+  if (!db?.pointer) throw new Error(`the app has no open connection to ${path}`);
   return db;
 }
 
-function prepared(db: Database, path: string, sql: string): PreparedStatement {
-  const key = `${path}\n${sql}`;
-  let statement = statements.get(key);
-  if (!statement) {
-    statement = db.prepare(sql);
-    statements.set(key, statement);
-  }
+// Prepared once: the reference is the statement's own work, not its compilation.
+function prepared(db: Database, sql: string): PreparedStatement {
+  const key = `${db.filename}\n${sql}`;
+  const cached = statements.get(key);
+  if (cached?.db === db && cached.statement.pointer) return cached.statement;
+  const statement = db.prepare(sql);
+  statements.set(key, { db, statement });
   return statement;
 }
 
-async function answer(request: BenchRequest): Promise<BenchReply> {
-  const db = await connection(request.path);
-  const statement = prepared(db, request.path, request.sql);
-  if (request.op === 'select') {
-    const start = performance.now();
-    statement.bind([...request.args]);
-    let rows = 0;
-    while (statement.step()) {
-      statement.get([]);
-      rows++;
-    }
-    statement.reset(true);
-    return { bench: request.bench, ok: true, ms: performance.now() - start, rows };
-  }
+function answer(request: BenchRequest): BenchReply {
+  const db = connection(request.path);
+  const statement = prepared(db, request.sql);
   const start = performance.now();
-  db.exec('BEGIN');
-  statement.bind([...request.args]);
-  statement.step();
+  if (request.op === 'insert') db.exec('BEGIN');
+  if (request.args.length > 0) statement.bind([...request.args]);
+  let rows = 0;
+  while (statement.step()) {
+    statement.get([]);
+    rows++;
+  }
   statement.reset(true);
-  db.exec('COMMIT');
-  return { bench: request.bench, ok: true, ms: performance.now() - start, rows: db.changes() };
+  if (request.op === 'insert') {
+    db.exec('COMMIT');
+    rows = db.changes();
+  }
+  return { bench: request.bench, ok: true, ms: performance.now() - start, rows };
 }
 
 scope.onmessage = (event: MessageEvent) => {
   const request = event.data as BenchRequest | { bench?: undefined };
   if (request.bench === undefined) return serve(event);
-  answer(request as BenchRequest).then(
-    (reply) => scope.postMessage(reply),
-    (error: unknown) =>
-      scope.postMessage({ bench: request.bench, ok: false, error: String(error) } as BenchReply),
-  );
+  let reply: BenchReply;
+  try {
+    reply = answer(request as BenchRequest);
+  } catch (error) {
+    reply = { bench: request.bench, ok: false, error: String(error) };
+  }
+  scope.postMessage(reply);
 };

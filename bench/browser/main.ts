@@ -116,10 +116,14 @@ async function lookup(size: number, options: RunOptions): Promise<Series[]> {
 }
 
 /**
- * `addPartToCart` with no server listening at `unreachableUrl`, until its local row is written,
+ * `addPartToCart` with no server to be had at `unreachableUrl`, until its local row is written,
  * against one INSERT transaction of the same row run directly in the worker.
  */
-async function cartWrite(unreachableUrl: string, options: RunOptions): Promise<Series> {
+async function cartWrite(
+  unreachableUrl: string,
+  condition: string,
+  options: RunOptions,
+): Promise<Series> {
   const directory = '/bench-cart';
   const path = `${directory}/velto.db`;
   const veltoDB = await open(directory);
@@ -161,7 +165,7 @@ async function cartWrite(unreachableUrl: string, options: RunOptions): Promise<S
     subject.push(medians.subject);
     reference.push(medians.reference);
   }
-  return { name: 'offline cart write', subject, reference };
+  return { name: condition, subject, reference };
 }
 
 const bench = { lookup, cartWrite };

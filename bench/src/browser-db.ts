@@ -95,13 +95,18 @@ export const browserDb: Figure = {
           context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
         }
       }
-      const port = await closedPort();
-      const cart = await page.evaluate(
-        ([u, o]) => (window as unknown as { bench: PageBench }).bench.cartWrite(u, o),
-        [`http://127.0.0.1:${port}`, options] as const,
-      );
-      rows.push(row(CART, 'server unreachable', cart, 1.5));
-      context.log(`${CART}: ${rows.at(-1)!.detail}`);
+      // Both ways a server is not there: the device has no network, or nothing listens.
+      const unreachable = `http://127.0.0.1:${await closedPort()}`;
+      for (const condition of ['no network', 'connection refused']) {
+        await browser.setOffline(condition === 'no network');
+        const cart = await page.evaluate(
+          ([u, c, o]) => (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o),
+          [unreachable, condition, options] as const,
+        );
+        rows.push(row(CART, cart.name, cart, 1.5));
+        context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+      }
+      await browser.setOffline(false);
       return rows;
     } finally {
       await browser.close();
