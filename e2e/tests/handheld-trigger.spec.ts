@@ -1,0 +1,66 @@
+import { expect, test } from '../support/fixtures';
+import { openApp, users } from '../support/app';
+import {
+  addToCartButton,
+  expectSnackBar,
+  partNumberField,
+  pressHardwareKey,
+  quantityField,
+  scannerTrigger,
+  signInToCatalogue,
+  snackBarGone,
+  typePartNumber,
+} from '../support/catalogue';
+
+const { store, user } = users.valley;
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signInToCatalogue(page, users.valley);
+});
+
+test('the trigger, then the scanned code: looked up, added with a 1-second snack bar, field emptied', async ({
+  page,
+  server,
+}) => {
+  await quantityField(page).fill('3');
+  await partNumberField(page).click();
+  await pressHardwareKey(page, scannerTrigger);
+  // The handheld delivers its code as one input into the focused field.
+  await page.keyboard.insertText('wix46969');
+
+  await expectSnackBar(page, 'WIX 46969 added to cart.', 1000);
+  await expect(partNumberField(page)).toHaveValue('');
+  await expect(quantityField(page)).toHaveValue('');
+  expect(await server.cartLines(store, user)).toMatchObject([
+    { abbrev: 'WIX', partnum: '46969', quantity: 3 },
+  ]);
+
+  // Snack bars last 2 seconds again afterwards.
+  await snackBarGone(page);
+  await typePartNumber(page, 'fraph1324');
+  await addToCartButton(page).click();
+  await expectSnackBar(page, 'FRA PH1324 added to cart.', 2000);
+});
+
+test('a key-up, or key code 301 with another scan code, does not arm the trigger', async ({
+  page,
+  server,
+}) => {
+  const before = await server.cartLines(store, user);
+  await partNumberField(page).click();
+  server.clearRecorded();
+  for (const key of [
+    { ...scannerTrigger, action: 'up' as const },
+    { ...scannerTrigger, scanCode: 228 },
+  ]) {
+    await pressHardwareKey(page, key);
+  }
+  await page.keyboard.insertText('wix46969');
+  await expect(partNumberField(page)).toHaveValue('WIX 46969');
+  await expect(partNumberField(page)).toBeFocused();
+  await page.waitForTimeout(500);
+  // The field keeps the focus, so nothing is looked up, and nothing is added.
+  expect(server.recorded).toEqual([]);
+  expect(await server.cartLines(store, user)).toEqual(before);
+});
