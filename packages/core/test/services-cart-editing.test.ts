@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
 import { describe, expect, test } from 'vitest';
-import type { VeltoAPI } from '../src/api/velto-api';
+import { VeltoAPI } from '../src/api/velto-api';
+import { nodePlatform } from '../src/node';
 import type { CartPart } from '../src/records/cart-part';
 import { CartPartServiceWorker } from '../src/services/cart-part-service-worker';
 import { cartRequests, localState, logShape, serverState, stateText } from './support/cart-text';
@@ -102,6 +104,43 @@ describe('addPartToCart', () => {
       ]);
     },
   );
+});
+
+test('a server line that carries a row key still makes a new local row', async () => {
+  // Not something the dev server sends; a bare server shows that such a key cannot overwrite
+  // another line of the device's cart.
+  const w = await startWorld();
+  const kept = await w.putLocal(localLine('WIX', '51515', 1, { id: '5' }));
+  const bare = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.setHeader('content-type', 'application/json');
+      response.end(
+        '{"cart":"","parts":[{"CartPartId":1,"abbrev":"FRA","partnum":"PH3614","quantity":2,"id":"9"}]}',
+      );
+    });
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  try {
+    const url = `http://127.0.0.1:${(bare.address() as { port: number }).port}`;
+    const api = new VeltoAPI(
+      nodePlatform({ documentsDirectory: w.root, temporaryDirectory: `${w.root}/bare` }),
+      { productionBaseUrl: url, testBaseUrl: 'https://test.invalid' },
+    );
+    const line = await new CartPartServiceWorker(api, w.database).addPartToCart({
+      abbrev: 'FRA',
+      partnum: 'PH3614',
+      quantity: 2,
+      customFieldsData: '',
+    });
+    expect(line?.cartPartId).toBe(2);
+    expect((await w.localRows()).map((r) => `${r.cartPartId} ${stateText(r)}`)).toEqual([
+      `${kept.cartPartId} WIX 51515 x1 id inv0`,
+      '2 FRA PH3614 x2 id inv0',
+    ]);
+  } finally {
+    await new Promise<void>((resolve) => bare.close(() => resolve()));
+  }
 });
 
 type Arrange = (w: World) => Promise<CartPart>;

@@ -418,6 +418,6 @@ describe('placeOrder answered 200 without an integer order number', () => {
     expect((await w.localRows()).map(describeLine)).toEqual(['nf ZZZ 1 x1', 'on FRA PH3614 x2']);
     const shouts = w.log('CartPartServiceWorker').filter((l) => l.startsWith('SHOUT '));
     expect(shouts).toHaveLength(1);
-    expect(shouts[0]).toMatch(/^SHOUT placeOrder: Order answered without an order number: /);
+    expect(shouts[0]).toMatch(/^SHOUT placeOrder: Order answered without a usable order number: /);
   });
 });

@@ -252,7 +252,9 @@ export class CartPartServiceWorker {
     const ordernum = response instanceof FieldMap ? response.get('ordernum') : null;
     if (typeof ordernum !== 'number' || !Number.isSafeInteger(ordernum) || ordernum < 1) {
       // The caller would report a failure, so the cart stays for the user to see and retry.
-      this.log.shout(`placeOrder: Order answered without an order number: ${mapText(response)}`);
+      this.log.shout(
+        `placeOrder: Order answered without a usable order number: ${mapText(response)}`,
+      );
       return 0;
     }
     await this.deleteOrderedLines();
