@@ -81,3 +81,55 @@ export const orderAction = (page: Page): Locator =>
 
 export const connectionIcon = (page: Page): Locator =>
   homePage(page).locator('ion-icon.connection-icon');
+
+/**
+ * Gives the user's server cart its caption ahead of the app, as the app's own first sign-in does:
+ * the server hands the caption back as the login's cart text, and a saved login counts as complete
+ * only with a cart text.
+ */
+export async function primeCartCaption(origin: string, who: Credentials) {
+  const login = await fetch(`${origin}/apij/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...who, cart: '', usertype: 'customer' }),
+  });
+  expect(login.status).toBe(200);
+  const cookie = login.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  const caption = await fetch(`${origin}/apij/v1/caption`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify({ caption: 'Dravik Cart' }),
+  });
+  expect(caption.status).toBe(200);
+}
+
+const isLogLine = (line: string) => /^[A-Z]+: \d{4}-\d\d-\d\d /.test(line);
+const isCartDump = (line: string) => line === 'null' || line.startsWith('[');
+
+export type OsvenoButton = 'Reset Database' | 'Dump Cart' | 'Dump Part List' | 'Dump Custom Fields';
+
+/**
+ * Presses one of the utilities screen's buttons and returns what it printed (log lines aside).
+ * The presses share one database worker that answers in order, so a "Dump Cart" pressed after
+ * another button prints after everything that button prints: it marks the end of the output.
+ */
+export async function osvenoPress(
+  page: Page,
+  lines: readonly string[],
+  button: OsvenoButton,
+): Promise<string[]> {
+  const screen = page.locator('.ion-page.osveno-test');
+  await expect(screen).toBeVisible();
+  const from = lines.length;
+  await screen.getByRole('button', { name: button, exact: true }).click();
+  if (button !== 'Dump Cart') {
+    await screen.getByRole('button', { name: 'Dump Cart', exact: true }).click();
+  }
+  await expect.poll(() => lines.slice(from).some(isCartDump)).toBe(true);
+  const printed = lines.slice(from).filter((line) => !isLogLine(line));
+  const end = printed.findIndex(isCartDump);
+  return button === 'Dump Cart' ? printed.slice(end, end + 1) : printed.slice(0, end);
+}

@@ -72,6 +72,8 @@ function captureConsole(context: BrowserContext): ConsoleCapture {
 }
 
 interface TestFixtures {
+  /** Which build the file's server serves: the test-server build (default) or a production one. */
+  appBuild: 'test-server' | 'production';
   /** The dev server of this test file: started with a fresh database for the file's first test. */
   server: DevServer;
   /** Stops this file's server (the next test of the file gets a new one with a fresh database). */
@@ -84,6 +86,8 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appBuild: ['test-server', { option: true }],
+
   serverSlot: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
@@ -95,8 +99,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   server: [
-    async ({ serverSlot }, use, testInfo) => {
-      const key = `${testInfo.project.name}|${testInfo.file}`;
+    async ({ serverSlot, appBuild }, use, testInfo) => {
+      const key = `${testInfo.project.name}|${testInfo.file}|${appBuild}`;
       const current = serverSlot.current;
       if (!current || current.key !== key || current.stopped) {
         if (current) await stop(current);
@@ -104,7 +108,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const server = await startDevServer({
           port: Number(required('E2E_PORT')),
           dbPath: join(dataDir, 'dev.db'),
-          staticDir: required('E2E_APP_DIR'),
+          staticDir: required(appBuild === 'production' ? 'E2E_PRODUCTION_APP_DIR' : 'E2E_APP_DIR'),
         });
         if (server.url !== appOrigin()) {
           throw new Error(`dev server at ${server.url}, but the app was built for ${appOrigin()}`);

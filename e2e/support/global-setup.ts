@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '../../packages/app');
-export const appDistDir = join(here, '../dist/app');
+const distDir = join(here, '../dist');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,29 +27,43 @@ function viteCli(): string {
   return join(dirname(require.resolve('vite/package.json')), 'bin/vite.js');
 }
 
-/** Builds the web app once, with both server base URLs set to the origin the tests will serve. */
-export default async function globalSetup(): Promise<void> {
-  const port = Number(process.env.E2E_PORT) || (await freePort());
-  const origin = `http://127.0.0.1:${port}`;
+// Each build has an output directory of its own, so a build of the app running elsewhere at the
+// same time (its lock is per project) cannot clash with these.
+function build(outDir: string, productionBaseUrl: string, testBaseUrl: string): void {
   const result = spawnSync(
     process.execPath,
-    [viteCli(), 'build', '--outDir', appDistDir, '--emptyOutDir'],
+    [viteCli(), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
     {
       cwd: appDir,
       stdio: ['ignore', 'pipe', 'pipe'],
       encoding: 'utf8',
       env: {
         ...process.env,
-        VITE_VELTO_PRODUCTION_BASE_URL: origin,
-        VITE_VELTO_TEST_BASE_URL: origin,
+        VITE_VELTO_PRODUCTION_BASE_URL: productionBaseUrl,
+        VITE_VELTO_TEST_BASE_URL: testBaseUrl,
       },
     },
   );
   if (result.status !== 0) {
     throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+/**
+ * Builds the web app for the origin the tests serve: once as a test-server build (both base URLs
+ * the same, as `npm start` builds it), and once as a production build whose test server lies
+ * elsewhere, for what only a production client shows.
+ */
+export default async function globalSetup(): Promise<void> {
+  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const testBuild = join(distDir, 'app-test-server');
+  const productionBuild = join(distDir, 'app-production');
+  build(testBuild, origin, origin);
+  build(productionBuild, origin, 'https://velto-test.example.com');
   // Read by the fixtures in the worker processes, which inherit this environment.
   process.env.E2E_PORT = String(port);
   process.env.E2E_ORIGIN = origin;
-  process.env.E2E_APP_DIR = appDistDir;
+  process.env.E2E_APP_DIR = testBuild;
+  process.env.E2E_PRODUCTION_APP_DIR = productionBuild;
 }

@@ -1,7 +1,7 @@
 import { VeltoAPI, VeltoDB, type Platform } from '@dravik/core';
 import { browserHttp } from '@dravik/core/web';
 import { productionBaseUrl, testBaseUrl } from './config';
-import { setDefaultSecureStore } from './login-preferences';
+import { LoginPreferences } from './login-preferences';
 import { appPlatform } from './platform';
 
 let platform: Platform | undefined;
@@ -10,7 +10,6 @@ let platform: Platform | undefined;
 export function corePlatform(): Platform {
   if (!platform) {
     platform = appPlatform().corePlatform(browserHttp);
-    setDefaultSecureStore(appPlatform().secureStore);
   }
   return platform;
 }
@@ -22,6 +21,11 @@ export function newVeltoAPI(): VeltoAPI {
 
 export function newVeltoDB(): VeltoDB {
   return new VeltoDB(corePlatform());
+}
+
+/** Access to the saved login in the platform's secure store. */
+export function newLoginPreferences(): LoginPreferences {
+  return new LoginPreferences(appPlatform().secureStore);
 }
 
 /** Hides the on-screen keyboard; nothing waits for it. */

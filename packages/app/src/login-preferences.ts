@@ -3,25 +3,14 @@ import type { SecureStore } from './platform/types';
 
 const keys = { store: 'store', user: 'user', pass: 'pass', cart: 'cart' } as const;
 
-let defaultStore: SecureStore | null = null;
-
-/** Sets the platform's secure store that every `LoginPreferences` made without one uses. */
-export function setDefaultSecureStore(store: SecureStore): void {
-  defaultStore = store;
-}
-
 /**
  * The saved login: store, user, password and cart text in the secure store, so that the app starts
  * signed in the next time. Every instance addresses the same four items; the store runs requests
  * in issue order, so a load issued after a save reads the saved values.
  */
 export class LoginPreferences {
-  private readonly store: SecureStore;
-
-  constructor(store: SecureStore | null = defaultStore) {
-    if (!store) throw new Error('LoginPreferences: no secure store has been set');
-    this.store = store;
-  }
+  /** `store` is the platform's secure store (app-objects.ts gives the app's one). */
+  constructor(private readonly store: SecureStore) {}
 
   async loadLogin(): Promise<Login> {
     const read = (key: string) => this.store.get(key).then((value) => value ?? '');

@@ -15,8 +15,7 @@ import {
 } from '@ionic/react';
 import { lockClosedOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { hideKeyboard, newVeltoAPI } from '../app-objects';
-import { LoginPreferences } from '../login-preferences';
+import { hideKeyboard, newLoginPreferences, newVeltoAPI } from '../app-objects';
 import { UpperCaseFormatter } from '../services/upper-case-formatter';
 import { useInputRules } from '../services/use-input-rules';
 import { showAlert } from '../widgets/overlays';
@@ -71,7 +70,7 @@ export function LoginScreen() {
 
 function LoginForm() {
   const router = useIonRouter();
-  const [preferences] = useState(() => new LoginPreferences());
+  const [preferences] = useState(() => newLoginPreferences());
   const [veltoAPI] = useState(newVeltoAPI);
   const storeRules = useMemo(() => [new UpperCaseFormatter()], []);
   const storeRef = useRef<HTMLIonInputElement>(null);

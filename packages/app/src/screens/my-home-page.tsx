@@ -45,9 +45,9 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { hideKeyboard, newVeltoAPI, newVeltoDB } from '../app-objects';
+import { hideKeyboard, newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
-import { isIncompleteLogin, LoginPreferences } from '../login-preferences';
+import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
 import { showAlert, showToast } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
@@ -154,13 +154,13 @@ export function MyHomePage({
   const showInSnackBar = useCallback((text: string) => showSnackBar(text), [showSnackBar]);
 
   const _checkLoginPrefs = useCallback(async () => {
-    const preferences = new LoginPreferences();
+    const preferences = newLoginPreferences();
     let login = await preferences.loadLogin();
     if (isIncompleteLogin(login)) {
       const signedIn = awaitSignIn();
       routerRef.current.push('/login', 'forward', 'push');
       await signedIn;
-      login = await new LoginPreferences().loadLogin();
+      login = await newLoginPreferences().loadLogin();
     }
     await o.dbOpening;
     const request = o.customFieldsService!.getStoreCustomFields();
@@ -259,7 +259,7 @@ export function MyHomePage({
     await o.dbOpening;
     await o.veltoDB.resetTables(o.veltoDB.database!);
     o.customFieldsData.clear();
-    void new LoginPreferences().saveLogin(new Login('', '', '', '', ''));
+    void newLoginPreferences().saveLogin(new Login('', '', '', '', ''));
   };
 
   const _signOut = () => {
