@@ -106,6 +106,8 @@ export async function signInToCatalogue(page: Page, who: Credentials) {
 
 /** Drags a cart row towards the left until its "Delete" action shows. */
 export async function revealDelete(page: Page, row: Locator) {
+  // A row still sliding shut does not take a new drag.
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
   const box = await row.boundingBox();
   if (!box) throw new Error('cart row is not on the screen');
   const y = box.y + box.height / 2;
