@@ -26,6 +26,31 @@ function freePort(): Promise<number> {
   });
 }
 
+const viteCli = join(repoDir, 'node_modules/vite/bin/vite.js');
+
+/**
+ * Builds the app as `npm start` does, with Vite's manifest beside it (.vite/manifest.json), for
+ * servers at `origin`.
+ */
+export function buildApp(dir: string, origin: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [viteCli, 'build', '--manifest', '--outDir', dir, '--emptyOutDir'],
+    {
+      cwd: join(repoDir, 'packages/app'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_VELTO_PRODUCTION_BASE_URL: origin,
+        VITE_VELTO_TEST_BASE_URL: origin,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`the app did not build:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
 let built: Promise<AppBuild> | undefined;
 
 /**
@@ -37,22 +62,7 @@ export function appBuild(): Promise<AppBuild> {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const dir = join(benchDir, 'dist/app');
-    const result = spawnSync(
-      process.execPath,
-      [join(repoDir, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir'],
-      {
-        cwd: join(repoDir, 'packages/app'),
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          VITE_VELTO_PRODUCTION_BASE_URL: origin,
-          VITE_VELTO_TEST_BASE_URL: origin,
-        },
-      },
-    );
-    if (result.status !== 0) {
-      throw new Error(`the app did not build:\n${result.stdout}\n${result.stderr}`);
-    }
+    buildApp(dir, origin);
     return { dir, port, origin };
   })();
   return built;

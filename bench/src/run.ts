@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { benchDir, scratchDirs, type Figure } from './context';
 import { browserDb } from './browser-db';
 import { cartSync } from './cart-sync';
+import { initialJs } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { startUp } from './start-up';
 import { nodeLookup } from './node-lookup';
 import { markdownTable, notMeasured, type Row } from './report';
 
 // In the order they are built: the cheap, self-contained figures first.
-const FIGURES: Figure[] = [nodeLookup, cartSync, browserDb, startUp, lighthouseScores];
+const FIGURES: Figure[] = [nodeLookup, cartSync, browserDb, startUp, lighthouseScores, initialJs];
 
 function parseArgs(argv: readonly string[]): { quick: boolean; only: string[] } {
   const only: string[] = [];
