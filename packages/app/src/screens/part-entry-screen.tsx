@@ -61,6 +61,13 @@ const centred: CSSProperties = {
   transform: 'translate(-50%, -50%)',
 };
 
+const openOverlaySelector = [
+  'ion-modal:not(.overlay-hidden)',
+  'ion-alert:not(.overlay-hidden)',
+  'ion-popover:not(.overlay-hidden)',
+  '.barcode-scanner',
+].join(', ');
+
 const scanSoundUrl = `${import.meta.env.BASE_URL}barcode_scan.mp3`;
 
 interface PendingChoice {
@@ -195,6 +202,9 @@ class PartEntryState {
 
   _partNumberFocusNodeListener(): void {
     if (this.partScopeHasFocus) return;
+    // A dialog takes the focus while it is up and gives it back when it closes; that is not the
+    // user leaving the field, and a look-up started then would open a second dialog.
+    if (this.choices.length > 0 || document.querySelector(openOverlaySelector)) return;
     if (this.partNumberText === '') {
       this.description = '';
       this.update();

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '../support/fixtures';
+import { expectAlert, openApp, pressAlertButton, topAlert, users } from '../support/app';
+import {
+  addToCartButton,
+  expectDescription,
+  expectSnackBar,
+  leavePartNumberField,
+  partNumberField,
+  quantityField,
+  signInToCatalogue,
+  snackBarGone,
+  typePartNumber,
+} from '../support/catalogue';
+
+const { store, user } = users.valley;
+
+const choiceDialog = (page: Page) => page.locator('ion-modal.select-part-dialog');
+const choiceRows = (page: Page) => choiceDialog(page).locator('ion-item');
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signInToCatalogue(page, users.valley);
+});
+
+test('several parts open "Select a Part:"; the tapped one fills the field', async ({ page }) => {
+  await typePartNumber(page, 'wix51515');
+  await leavePartNumberField(page);
+  await expect(choiceDialog(page).locator('.select-part-dialog-title')).toHaveText(
+    'Select a Part:',
+  );
+  await expect(choiceRows(page).locator('h3')).toHaveText([
+    'WIX 51515',
+    'WIX 51515MP',
+    'WIX 51515XP',
+  ]);
+  await expect(choiceRows(page).nth(1).locator('p')).toHaveText('OIL FILTER MASTER PACK');
+  await choiceRows(page).nth(2).click();
+  await expect(choiceDialog(page)).toHaveCount(0);
+  await expect(partNumberField(page)).toHaveValue('WIX 51515XP');
+  await expectDescription(page, 'OIL FILTER XP SYNTHETIC');
+});
+
+test('dismissing the choice during "Add to Cart" counts as not found', async ({ page, server }) => {
+  // Straight from typing to "Add to Cart": the server finds three parts that start so.
+  await typePartNumber(page, 'wix5151');
+  await addToCartButton(page).click();
+  await expect(choiceRows(page)).toHaveCount(3);
+  await page.keyboard.press('Escape');
+  await expectAlert(page, 'Error', 'Part not found');
+  await pressAlertButton(page, 'OK');
+  await expect(topAlert(page)).toHaveCount(0);
+  await expect(partNumberField(page)).toHaveValue('WIX 5151');
+  expect(await server.cartLines(store, user)).toEqual([]);
+});
+
+test('"Part not found" while the server answers; a scanned UPC that is not found leaves the field', async ({
+  page,
+}) => {
+  await typePartNumber(page, 'zzq987');
+  await leavePartNumberField(page);
+  await expectAlert(page, 'Error', 'Part not found');
+  await pressAlertButton(page, 'OK');
+  await expect(partNumberField(page)).toHaveValue('ZZQ 987');
+  await expectDescription(page, '');
+
+  await partNumberField(page).fill('');
+  await typePartNumber(page, '.000000000017');
+  await expect(partNumberField(page)).toHaveValue('.000000000017');
+  await leavePartNumberField(page);
+  await expectAlert(page, 'Error', 'Part not found');
+  await pressAlertButton(page, 'OK');
+  await expect(partNumberField(page)).toHaveValue('');
+});
+
+test('a quantity of 0, or none, adds 1; the same part again grows the last line', async ({
+  page,
+  server,
+}) => {
+  await typePartNumber(page, 'wix46969');
+  await quantityField(page).fill('0');
+  await expectDescription(page, 'OIL FILTER');
+  await addToCartButton(page).click();
+  await expectSnackBar(page, 'WIX 46969 added to cart.');
+  await snackBarGone(page);
+  // Added again right away: the last line grows.
+  await typePartNumber(page, 'wix46969');
+  await addToCartButton(page).click();
+  await expectSnackBar(page, 'WIX 46969 added to cart.');
+  expect(await server.cartLines(store, user)).toMatchObject([
+    { abbrev: 'WIX', partnum: '46969', quantity: 2 },
+  ]);
+});
+
+test('leaving an empty field looks nothing up', async ({ page, server }) => {
+  await partNumberField(page).click();
+  server.clearRecorded();
+  await leavePartNumberField(page);
+  await expectDescription(page, '');
+  await page.waitForTimeout(300);
+  expect(server.recorded).toEqual([]);
+});
