@@ -186,7 +186,7 @@ export function PlaceOrderDialog({
                     fill="clear"
                     expand="block"
                     className="delivery-select"
-                    aria-haspopup="listbox"
+                    aria-haspopup="menu"
                   >
                     <span className="delivery-select-text">{selected?.description ?? ''}</span>
                     <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
@@ -199,14 +199,15 @@ export function PlaceOrderDialog({
                   className="delivery-popover"
                 >
                   <IonContent>
-                    <IonList role="listbox" lines="none">
+                    <IonList lines="none">
                       {options.map((option, index) => (
                         <IonItem
                           key={`${index}:${option.deliveryOptionID ?? ''}`}
                           button
                           detail={false}
-                          role="option"
-                          aria-selected={option.deliveryOptionID === selectedCode}
+                          className={
+                            option.deliveryOptionID === selectedCode ? 'chosen-option' : ''
+                          }
                           onClick={() => _choose(option.deliveryOptionID ?? '')}
                         >
                           <IonLabel>{option.description ?? ''}</IonLabel>
