@@ -16,9 +16,9 @@ const FOCUS_WATCH = `
 /** Chromium on `profile`, watching for the part number field's focus in every page. */
 export async function openApp(
   profile: string,
-  args: string[] = [],
+  options: { args?: string[]; permissions?: string[] } = {},
 ): Promise<{ browser: BrowserContext; page: Page }> {
-  const browser = await launchChromium(profile, { args });
+  const browser = await launchChromium(profile, options);
   await browser.addInitScript(FOCUS_WATCH);
   const page = browser.pages()[0] ?? (await browser.newPage());
   return { browser, page };

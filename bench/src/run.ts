@@ -8,10 +8,19 @@ import { initialJs } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { startUp } from './start-up';
 import { nodeLookup } from './node-lookup';
+import { scanToField } from './scan-to-field';
 import { markdownTable, notMeasured, type Row } from './report';
 
 // In the order they are built: the cheap, self-contained figures first.
-const FIGURES: Figure[] = [nodeLookup, cartSync, browserDb, startUp, lighthouseScores, initialJs];
+const FIGURES: Figure[] = [
+  nodeLookup,
+  cartSync,
+  browserDb,
+  startUp,
+  lighthouseScores,
+  initialJs,
+  scanToField,
+];
 
 function parseArgs(argv: readonly string[]): { quick: boolean; only: string[] } {
   const only: string[] = [];

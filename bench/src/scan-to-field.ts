@@ -1,0 +1,183 @@
+import bwipjs from 'bwip-js/node';
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { appBuild, ensureSavedLogin, plainStoreLogin, type AppBuild } from './app-build';
+import { openApp } from './app-load';
+import type { BenchContext, Figure } from './context';
+import { startDevServerProcess } from './dev-server-process';
+import { notMeasured, type Row } from './report';
+import { summarise } from './stats';
+
+const FIGURE = 'scan to field';
+// WIX 51515 of the seed's store 2002, under the UPC-A code the server holds for it.
+const UPC = '765809515154';
+const FPS = 30;
+
+/**
+ * A fake-camera clip: a second of blank white frames, then the UPC-A barcode, so that the frame in
+ * which the barcode first appears can be told from the camera's start.
+ */
+async function barcodeClip(dir: string): Promise<string> {
+  const png = join(dir, 'upc.png');
+  const clip = join(dir, 'upc.y4m');
+  writeFileSync(
+    png,
+    await bwipjs.toBuffer({
+      bcid: 'upca',
+      text: UPC,
+      scale: 4,
+      height: 18,
+      includetext: true,
+      backgroundcolor: 'FFFFFF',
+      paddingwidth: 16,
+      paddingheight: 12,
+    }),
+  );
+  const fit =
+    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white,setsar=1';
+  const result = spawnSync(
+    process.env.FFMPEG_PATH ?? 'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', `color=c=white:s=640x480:r=${FPS}:d=1`],
+      ...['-loop', '1', '-framerate', String(FPS), '-t', '2', '-i', png],
+      '-filter_complex',
+      `[1:v]${fit}[b];[0:v]setsar=1[w];[w][b]concat=n=2:v=1:a=0,format=yuv420p`,
+      ...['-r', String(FPS), clip],
+    ],
+    { encoding: 'utf8' },
+  );
+  if (result.error) throw new Error(`ffmpeg could not be started: ${result.error.message}`);
+  if (result.status !== 0 || !existsSync(clip)) throw new Error(`ffmpeg failed: ${result.stderr}`);
+  return clip;
+}
+
+// Arms one measurement in the page: when the first frame of the scanner's preview that holds the
+// barcode was presented, and the first animation frame in which the part number field holds the
+// code. The decoder may take the very first barcode frame and close the preview before that frame's
+// callback runs; the frame is then the one after the last blank frame seen, the camera giving one
+// every 1/FPS s. Plain script text, so that nothing of the bundler's output reaches the page.
+const SCAN_WATCH = `
+  window.__armScan = (digits, frameMs) => {
+    const state = { frameAt: null, lastBlankAt: null, shownAt: null };
+    window.__scan = state;
+    const canvas = new OffscreenCanvas(32, 24);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    const watch = (video) => {
+      const onFrame = (now, frame) => {
+        if (state.shownAt !== null) return;
+        context.drawImage(video, 0, 0, 32, 24);
+        const pixels = context.getImageData(0, 0, 32, 24).data;
+        let sum = 0;
+        for (let i = 0; i < pixels.length; i += 4) sum += pixels[i];
+        if (sum / (pixels.length / 4) < 230) {
+          state.frameAt = frame.presentationTime;
+        } else {
+          state.lastBlankAt = frame.presentationTime;
+          video.requestVideoFrameCallback(onFrame);
+        }
+      };
+      video.requestVideoFrameCallback(onFrame);
+    };
+    const observer = new MutationObserver(() => {
+      const video = document.querySelector('.barcode-scanner video');
+      if (video) {
+        observer.disconnect();
+        watch(video);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const poll = () => {
+      const input = document.querySelector('#part-number input:not(.cloned-input)');
+      if (input && input.value.replace(/\\D/g, '').includes(digits)) {
+        state.shownAt = performance.now();
+        if (state.frameAt === null && state.lastBlankAt !== null) {
+          state.frameAt = state.lastBlankAt + frameMs;
+        }
+      } else {
+        requestAnimationFrame(poll);
+      }
+    };
+    requestAnimationFrame(poll);
+  };
+`;
+
+async function scanOnce(page: Page): Promise<number> {
+  const field = page.locator('ion-input#part-number input:not(.cloned-input)');
+  await field.fill('');
+  await page.evaluate(`window.__armScan(${JSON.stringify(UPC)}, ${1000 / FPS})`);
+  await page.getByRole('button', { name: 'Scan UPC Barcode' }).click();
+  const handle = await page.waitForFunction(
+    () => {
+      const s = (
+        window as unknown as { __scan: { frameAt: number | null; shownAt: number | null } }
+      ).__scan;
+      return s.shownAt !== null ? s : null;
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+  const { frameAt, shownAt } = (await handle.jsonValue()) as {
+    frameAt: number | null;
+    shownAt: number;
+  };
+  if (frameAt === null) throw new Error('the code was shown before the preview showed a frame');
+  await page.locator('.barcode-scanner').waitFor({ state: 'detached' });
+  // Lets the look-up that the scan started finish before the next scan.
+  await page.waitForTimeout(500);
+  return shownAt - frameAt;
+}
+
+/** The camera scanner on a fake camera filming a UPC-A barcode, until the part number field shows it. */
+export const scanToField: Figure = {
+  name: FIGURE,
+  async measure(context: BenchContext): Promise<Row[]> {
+    let build: AppBuild;
+    try {
+      build = await appBuild();
+    } catch (error) {
+      return [
+        notMeasured(FIGURE, `the app does not build: ${(error as Error).message.split('\n')[0]}`),
+      ];
+    }
+    const dir = context.scratchDir('scan');
+    const clip = await barcodeClip(dir);
+    const server = await startDevServerProcess({
+      dbPath: join(dir, 'dev.db'),
+      staticDir: build.dir,
+      port: build.port,
+    });
+    const { browser, page } = await openApp(join(dir, 'profile'), {
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
+      permissions: ['camera'],
+    });
+    try {
+      await browser.addInitScript(SCAN_WATCH);
+      await ensureSavedLogin(page, build.origin, plainStoreLogin);
+      const scans = context.quick ? 3 : 9;
+      const times: number[] = [];
+      for (let i = 0; i < scans; i++) times.push(await scanOnce(page));
+      context.log(`scans: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+      const value = summarise(times);
+      return [
+        {
+          figure: FIGURE,
+          case: `first barcode frame until the field shows the code (${scans}×)`,
+          unit: 'ms',
+          value,
+          goal: '≤ 150 ms',
+          met: value.median <= 150,
+        },
+      ];
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+};
