@@ -101,6 +101,12 @@ export interface SoakOptions {
   /** The client's receive time-out; a "timeout" fault holds the answer well past it. */
   readonly receiveTimeoutMs?: number;
   readonly holdMs?: number;
+  /**
+   * A cart at this size takes removals instead of adds, so that a long run keeps a cart of a
+   * size people order (synchronising sends a request per line) rather than growing without end.
+   */
+  readonly maxLines?: number;
+  readonly onProgress?: (done: number, total: number) => void;
 }
 
 export interface SoakReport {
@@ -218,7 +224,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       }
     };
 
-    for (const [step, op] of operations.entries()) {
+    const maxLines = options.maxLines ?? 30;
+    for (const [step, generated] of operations.entries()) {
+      if (step > 0 && step % 1000 === 0) options.onProgress?.(step, operations.length);
+      let op = generated;
+      if ((op.kind === 'add' || op.kind === 'again') && (await liveLines()).length >= maxLines) {
+        op = { kind: 'remove', line: op.quantity };
+      }
       counts[op.kind] = (counts[op.kind] ?? 0) + 1;
       switch (op.kind) {
         case 'add': {
@@ -362,7 +374,11 @@ function argument(argv: readonly string[], name: string, fallback: number): numb
 export async function soakMain(argv: readonly string[]): Promise<number> {
   const ops = argument(argv, 'ops', 1000);
   const seed = argument(argv, 'seed', Date.now() % 2 ** 31);
-  const report = await runSoak({ ops, seed });
+  const report = await runSoak({
+    ops,
+    seed,
+    onProgress: (done, total) => process.stderr.write(`soak: ${done} of ${total} operations\n`),
+  });
   const out = (line: string) => process.stdout.write(`${line}\n`);
   out(`soak: seed ${report.seed}`);
   out(`operations run: ${report.operations}`);
