@@ -147,3 +147,22 @@ export async function pullToRefresh(page: Page) {
   for (let dy = 20; dy <= 320; dy += 20) await page.mouse.move(x, box.y + 30 + dy);
   await page.mouse.up();
 }
+
+/**
+ * The Android back button as Ionic delivers it: an "ionBackButton" event whose handlers register
+ * with a priority, the highest of which runs. Returns whether any handler ran.
+ */
+export async function pressBackButton(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: () => void }> = [];
+    const event = new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
+      },
+    });
+    document.dispatchEvent(event);
+    handlers.sort((a, b) => b.priority - a.priority);
+    handlers[0]?.handler();
+    return handlers.length > 0;
+  });
+}

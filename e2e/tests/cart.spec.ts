@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { connectionIcon, homePage, openApp, orderAction, users } from '../support/app';
+import { connectionIcon, homePage, openApp, orderAction, tab, users } from '../support/app';
 import {
   addToCartButton,
   cartRow,
@@ -42,6 +42,15 @@ test('an empty cart shows the empty view and no order action', async ({ page }) 
   await expect(emptyCart(page)).toHaveText('There are no items in your cart!');
   await expect(orderAction(page)).toHaveCount(0);
   await expect(homePage(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
+
+  // The text is larger when the view is taller than wide.
+  const text = emptyCart(page).locator('.empty-cart-text');
+  await expect(text).toHaveCSS('font-size', /px$/);
+  const portrait = await text.evaluate((el) => getComputedStyle(el).fontSize);
+  await page.setViewportSize({ width: 900, height: 420 });
+  await expect(text).not.toHaveCSS('font-size', portrait);
+  const landscape = await text.evaluate((el) => getComputedStyle(el).fontSize);
+  expect(parseFloat(portrait) / parseFloat(landscape)).toBeCloseTo(1.8 / 1.4, 2);
 });
 
 test('rows, pull-to-refresh online and offline, quantities, deletion down to the empty view', async ({
@@ -132,6 +141,7 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
 test('a line made offline that the server does not know shows "NOT ON FILE" after synchronising', async ({
   page,
   context,
+  server,
 }) => {
   await context.setOffline(true);
   await typePartNumber(page, 'zzq987');
@@ -143,6 +153,13 @@ test('a line made offline that the server does not know shows "NOT ON FILE" afte
   );
   await context.setOffline(false);
   await openAddPart(page);
-  await openCart(page);
+
+  // Until the first synchronisation is over, only the busy square shows, and nothing can be pulled.
+  server.faults.holdNext(1, 1500);
+  await tab(page, 'Cart').click();
+  await expect(homePage(page).locator('.cart-screen .loading-indicator')).toBeVisible();
+  await expect(cartRows(page)).toHaveCount(0);
+  await expect(homePage(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
   await expect(cartRow(page, 'ZZQ987').locator('.cart-item-subtitle')).toHaveText('NOT ON FILE');
+  await expect(homePage(page).locator('.cart-screen .loading-indicator')).toHaveCount(0);
 });

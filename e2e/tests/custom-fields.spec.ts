@@ -10,6 +10,7 @@ import {
   openAddPart,
   openCart,
   partNumberField,
+  pressBackButton,
   signInToCatalogue,
   typePartNumber,
 } from '../support/catalogue';
@@ -86,6 +87,12 @@ test('the store asks for its custom fields first; every line carries them; five 
   // "OK" without changes completes at once.
   await editButton.click();
   await expect(customField(page, 'Job')).toHaveValue('J-2207');
+  await okButton(page).click();
+  await expect(entryForm(page)).toBeVisible();
+
+  // Back on the entry form brings the custom fields screen back instead of leaving.
+  expect(await pressBackButton(page)).toBe(true);
+  await expect(customFieldsForm(page)).toBeVisible();
   await okButton(page).click();
   await expect(entryForm(page)).toBeVisible();
 
