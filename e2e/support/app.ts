@@ -112,23 +112,27 @@ const isCartDump = (line: string) => line === 'null' || line.startsWith('[');
 export type OsvenoButton = 'Reset Database' | 'Dump Cart' | 'Dump Part List' | 'Dump Custom Fields';
 
 /**
- * Presses one of the utilities screen's buttons and returns what it printed (log lines aside).
- * The presses share one database worker that answers in order, so a "Dump Cart" pressed after
- * another button prints after everything that button prints: it marks the end of the output.
+ * Presses one of the utilities screen's dump buttons and returns what it printed (log lines aside).
+ * A dump opens the database and reads one table; the presses share one database worker that
+ * answers in order, so a "Dump Cart" pressed right after prints after everything the first press
+ * prints: it marks the end of the output. (A reset is several statements and is not ordered with
+ * other presses, so it has no such end.)
  */
 export async function osvenoPress(
   page: Page,
   lines: readonly string[],
-  button: OsvenoButton,
+  button: Exclude<OsvenoButton, 'Reset Database'>,
 ): Promise<string[]> {
   const screen = page.locator('.ion-page.osveno-test');
   await expect(screen).toBeVisible();
+  const press = (name: OsvenoButton) => screen.getByRole('button', { name, exact: true }).click();
   const from = lines.length;
-  await screen.getByRole('button', { name: button, exact: true }).click();
-  if (button !== 'Dump Cart') {
-    await screen.getByRole('button', { name: 'Dump Cart', exact: true }).click();
-  }
-  await expect.poll(() => lines.slice(from).some(isCartDump)).toBe(true);
+  await press(button);
+  if (button !== 'Dump Cart') await press('Dump Cart');
+  const failed = () => lines.slice(from).find((l) => /^Dump [A-Za-z ]+:/.test(l));
+  await expect.poll(() => failed() !== undefined || lines.slice(from).some(isCartDump)).toBe(true);
+  const failure = failed();
+  if (failure !== undefined) throw new Error(failure);
   const printed = lines.slice(from).filter((line) => !isLogLine(line));
   const end = printed.findIndex(isCartDump);
   return button === 'Dump Cart' ? printed.slice(end, end + 1) : printed.slice(0, end);
