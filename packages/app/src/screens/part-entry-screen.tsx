@@ -505,16 +505,6 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
 
   const head = screen.choices[0];
 
-  if (showCustomFields) {
-    return (
-      <CustomFieldsScreen
-        customFieldsList={customFieldsList}
-        customFieldsData={customFieldsData}
-        onCustomFieldsScreenPop={() => screen.onCustomFieldsScreenPop()}
-      />
-    );
-  }
-
   const onBackgroundClick = (event: MouseEvent) => {
     if (!isTextField(event.target)) void appPlatform().keyboard.hide();
   };
@@ -534,128 +524,139 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
 
   return (
     <>
-      <div className="part-entry-body" onClick={onBackgroundClick}>
-        <form
-          className="part-entry-form"
-          onSubmit={(event) => event.preventDefault()}
-          autoComplete="off"
-        >
-          {customFieldsData.size > 0 && (
-            <div className="custom-fields-heading">
-              <div className="custom-fields-heading-values">
-                {[...customFieldsData].map(([name, value]) => (
-                  <div key={name} className="custom-fields-heading-line">
-                    <strong>{name}: </strong>
-                    {value}
-                  </div>
-                ))}
-              </div>
-              <IonButton
-                fill="clear"
-                color="medium"
-                aria-label="Edit custom fields"
-                title="Edit custom fields"
-                onClick={() => screen.editCustomFields()}
-              >
-                <IonIcon slot="icon-only" icon={pencil} />
-              </IonButton>
-            </div>
-          )}
-
-          <label className="part-entry-label" htmlFor="part-number">
-            Part Number:
-          </label>
-          <div
-            className="part-number-scope"
-            tabIndex={-1}
-            ref={(element) => {
-              screen.partScope = element;
-            }}
-            onFocus={() => screen._partNumberFocusNodeListener()}
-            onBlur={() => {
-              // Focus moving inside the scope is not a change of the scope's focus.
-              setTimeout(() => screen._partNumberFocusNodeListener(), 0);
-            }}
-          >
-            <IonInput
-              id="part-number"
-              ref={partRules}
-              aria-label="Part Number"
-              placeholder="Part Number"
-              fill="outline"
-              value={screen.partNumberText}
-              autocapitalize="characters"
-              autocorrect={false}
-              spellcheck={false}
-              enterkeyhint="done"
-              onIonInput={(event) => screen.setPartNumberText(event.detail.value ?? '')}
-              onKeyDown={onPartKeyDown}
+      {/* One element stays in the content's slot while the two views swap inside it. */}
+      <div className="part-entry-screen">
+        {showCustomFields ? (
+          <CustomFieldsScreen
+            customFieldsList={customFieldsList}
+            customFieldsData={customFieldsData}
+            onCustomFieldsScreenPop={() => screen.onCustomFieldsScreenPop()}
+          />
+        ) : (
+          <div className="part-entry-body" onClick={onBackgroundClick}>
+            <form
+              className="part-entry-form"
+              onSubmit={(event) => event.preventDefault()}
+              autoComplete="off"
             >
+              {customFieldsData.size > 0 && (
+                <div className="custom-fields-heading">
+                  <div className="custom-fields-heading-values">
+                    {[...customFieldsData].map(([name, value]) => (
+                      <div key={name} className="custom-fields-heading-line">
+                        <strong>{name}: </strong>
+                        {value}
+                      </div>
+                    ))}
+                  </div>
+                  <IonButton
+                    fill="clear"
+                    color="medium"
+                    aria-label="Edit custom fields"
+                    title="Edit custom fields"
+                    onClick={() => screen.editCustomFields()}
+                  >
+                    <IonIcon slot="icon-only" icon={pencil} />
+                  </IonButton>
+                </div>
+              )}
+
+              <label className="part-entry-label" htmlFor="part-number">
+                Part Number:
+              </label>
+              <div
+                className="part-number-scope"
+                tabIndex={-1}
+                ref={(element) => {
+                  screen.partScope = element;
+                }}
+                onFocus={() => screen._partNumberFocusNodeListener()}
+                onBlur={() => {
+                  // Focus moving inside the scope is not a change of the scope's focus.
+                  setTimeout(() => screen._partNumberFocusNodeListener(), 0);
+                }}
+              >
+                <IonInput
+                  id="part-number"
+                  ref={partRules}
+                  aria-label="Part Number"
+                  placeholder="Part Number"
+                  fill="outline"
+                  value={screen.partNumberText}
+                  autocapitalize="characters"
+                  autocorrect={false}
+                  spellcheck={false}
+                  enterkeyhint="done"
+                  onIonInput={(event) => screen.setPartNumberText(event.detail.value ?? '')}
+                  onKeyDown={onPartKeyDown}
+                >
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    aria-label="Scan UPC Barcode"
+                    title="Scan UPC Barcode"
+                    {...keepFocus}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      void screen.scan();
+                    }}
+                  >
+                    <IonIcon slot="icon-only" icon={barcodeOutline} />
+                  </IonButton>
+                </IonInput>
+              </div>
+
+              <div className="part-description" aria-live="polite">
+                {loadingLine ? (
+                  <span className="part-description-loading">
+                    <IonSpinner name="crescent" />
+                    Loading...
+                  </span>
+                ) : (
+                  <span
+                    className={
+                      screen.lookingUp ? 'part-description-text' : 'part-description-text clamp'
+                    }
+                  >
+                    {screen.description}
+                  </span>
+                )}
+              </div>
+
+              <label className="part-entry-label" htmlFor="quantity">
+                Quantity:
+              </label>
+              <IonInput
+                id="quantity"
+                ref={quantityRules}
+                aria-label="Quantity"
+                placeholder="Quantity"
+                fill="outline"
+                inputmode="numeric"
+                enterkeyhint="next"
+                value={screen.quantityText}
+                onIonInput={(event) => {
+                  screen.quantityText = event.detail.value ?? '';
+                  repaint();
+                }}
+                onKeyDown={onQuantityKeyDown}
+              />
+
               <IonButton
-                slot="end"
-                fill="clear"
-                aria-label="Scan UPC Barcode"
-                title="Scan UPC Barcode"
+                className="add-to-cart"
+                expand="block"
                 {...keepFocus}
                 onClick={(event) => {
                   event.stopPropagation();
-                  void screen.scan();
+                  void screen._addItemToCart();
                 }}
               >
-                <IonIcon slot="icon-only" icon={barcodeOutline} />
+                Add to Cart
               </IonButton>
-            </IonInput>
+            </form>
+            <LoadingIndicator loading={screen.busy} style={centred} />
           </div>
-
-          <div className="part-description" aria-live="polite">
-            {loadingLine ? (
-              <span className="part-description-loading">
-                <IonSpinner name="crescent" />
-                Loading...
-              </span>
-            ) : (
-              <span
-                className={
-                  screen.lookingUp ? 'part-description-text' : 'part-description-text clamp'
-                }
-              >
-                {screen.description}
-              </span>
-            )}
-          </div>
-
-          <label className="part-entry-label" htmlFor="quantity">
-            Quantity:
-          </label>
-          <IonInput
-            id="quantity"
-            ref={quantityRules}
-            aria-label="Quantity"
-            placeholder="Quantity"
-            fill="outline"
-            inputmode="numeric"
-            enterkeyhint="next"
-            value={screen.quantityText}
-            onIonInput={(event) => {
-              screen.quantityText = event.detail.value ?? '';
-              repaint();
-            }}
-            onKeyDown={onQuantityKeyDown}
-          />
-
-          <IonButton
-            className="add-to-cart"
-            expand="block"
-            {...keepFocus}
-            onClick={(event) => {
-              event.stopPropagation();
-              void screen._addItemToCart();
-            }}
-          >
-            Add to Cart
-          </IonButton>
-        </form>
-        <LoadingIndicator loading={screen.busy} style={centred} />
+        )}
       </div>
 
       {head && (
