@@ -163,3 +163,26 @@ test('a line made offline that the server does not know shows "NOT ON FILE" afte
   await expect(cartRow(page, 'ZZQ987').locator('.cart-item-subtitle')).toHaveText('NOT ON FILE');
   await expect(homePage(page).locator('.cart-screen .loading-indicator')).toHaveCount(0);
 });
+
+test('a removal the server refuses keeps the row, and the line stays live', async ({
+  page,
+  server,
+}) => {
+  await add(page, 'wix46969');
+  await openCart(page);
+  const row = cartRow(page, 'WIX 46969');
+  server.faults.failNext(1, 500);
+  await deleteRow(page, row);
+  await expect(row).toBeVisible();
+  await expect(page.locator('ion-toast.home-snack-bar')).toHaveCount(0);
+
+  // Still a line of the cart: a quantity change is kept, and the next visit lists it.
+  await submitRowQuantity(row, '3');
+  await expectSnackBar(page, 'Quantity updated for WIX 46969');
+  await openAddPart(page);
+  await openCart(page);
+  await expect(rowQuantity(cartRow(page, 'WIX 46969'))).toHaveValue('3');
+  expect(await server.cartLines(store, user)).toMatchObject([
+    { abbrev: 'WIX', partnum: '46969', quantity: 3 },
+  ]);
+});

@@ -99,3 +99,31 @@ test('leaving an empty field looks nothing up', async ({ page, server }) => {
   await page.waitForTimeout(300);
   expect(server.recorded).toEqual([]);
 });
+
+test('the input rules run on every edit and leave the cursor where they put it', async ({
+  page,
+}) => {
+  // An insertion in the middle respaces the whole text; the cursor goes to the end.
+  await typePartNumber(page, 'abc12');
+  await expect(partNumberField(page)).toHaveValue('ABC 12');
+  for (let i = 0; i < 4; i++) await partNumberField(page).press('ArrowLeft');
+  await partNumberField(page).pressSequentially('x');
+  await expect(partNumberField(page)).toHaveValue('ABX C12');
+  await partNumberField(page).pressSequentially('9');
+  await expect(partNumberField(page)).toHaveValue('ABX C129');
+  // Deleting back to three characters drops the space.
+  for (let i = 0; i < 4; i++) await partNumberField(page).press('Backspace');
+  await expect(partNumberField(page)).toHaveValue('ABX');
+  // A paste keeps the first 24 characters of the formatted text.
+  await partNumberField(page).fill('');
+  await partNumberField(page).focus();
+  await page.keyboard.insertText('abcdefghijklmnopqrstuvwxyz1234');
+  await expect(partNumberField(page)).toHaveValue('ABC DEFGHIJKLMNOPQRSTUVW');
+
+  // A quantity is cut to six characters before non-digits go.
+  await quantityField(page).focus();
+  await page.keyboard.insertText('12a4567');
+  await expect(quantityField(page)).toHaveValue('12456');
+  await quantityField(page).pressSequentially('-.x');
+  await expect(quantityField(page)).toHaveValue('12456');
+});
