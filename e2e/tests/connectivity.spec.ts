@@ -26,6 +26,8 @@ test('the connection icon and the order action follow the network', async ({ pag
   await addToCartButton(page).click();
   await expectSnackBar(page, 'WIX 46969 added to cart.');
   await openCart(page);
+  // The tab's content has faded in.
+  await expect(page.locator('ion-content.home-body')).toHaveCSS('opacity', '1');
   await expect(orderAction(page)).toHaveCSS('color', white);
 
   await context.setOffline(true);

@@ -8,4 +8,15 @@ test('first start shows the sign-in screen over an empty home page', async ({ pa
   const home = homePage(page);
   await expect(home).toHaveCount(1);
   await expect(home).toBeHidden();
+  // No tab shows a screen before a sign-in.
+  await expect(home.locator('.home-loading')).toHaveCount(1);
+  const tabChildren = () =>
+    home
+      .locator('ion-content.home-body')
+      .evaluate((el) => [...el.children].filter((c) => c.getAttribute('slot') !== 'fixed').length);
+  expect(await tabChildren()).toBe(0);
+  await expect(home.getByRole('tab', { name: 'Add Part', includeHidden: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });

@@ -64,7 +64,7 @@ test('sign-in names the cart, and a restart signs in from the saved login', asyn
   await expect(drawer(restarted).getByText('Sign Out (DEMO)')).toBeVisible();
 });
 
-test('sign-out empties the database, the saved login and the custom field values', async ({
+test('sign-out empties the database, the saved login and the custom field values @ios', async ({
   page,
   server,
   console: out,

@@ -35,17 +35,8 @@ import {
   personCircleOutline,
   scanOutline,
 } from 'ionicons/icons';
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
-import { hideKeyboard, newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
 import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
@@ -463,12 +454,7 @@ export function MyHomePage({
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent
-          className="home-body"
-          data-tab={currentIndex}
-          style={view.transitionStyle()}
-          onClick={hideKeyboardOutsideFields}
-        >
+        <IonContent className="home-body" data-tab={currentIndex} style={view.transitionStyle()}>
           {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
           <Fragment key={`${currentIndex}:${session}`}>{tabContent}</Fragment>
           <div slot="fixed" className="home-loading">
@@ -525,10 +511,4 @@ async function _deviceInfo(): Promise<void> {
   } catch (error) {
     console.error('_deviceInfo:', error);
   }
-}
-
-function hideKeyboardOutsideFields(event: MouseEvent): void {
-  const target = event.target as Element | null;
-  if (target?.closest('ion-input, ion-textarea, ion-searchbar, input, textarea')) return;
-  hideKeyboard();
 }
