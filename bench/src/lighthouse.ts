@@ -91,6 +91,21 @@ async function audit(url: string, origin: string, profile: string, keepStorage: 
   }
 }
 
+/**
+ * Chromium may still be letting go of a profile that the previous browser used, and then the new
+ * one hands over to it and quits; a second try starts clean.
+ */
+async function auditWithRetry(...args: Parameters<typeof audit>): ReturnType<typeof audit> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(...args);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
 /** Lighthouse 12.2.3, mobile preset, on the sign-in page and on the part entry page. */
 export const lighthouseScores: Figure = {
   name: FIGURE,
@@ -137,7 +152,7 @@ export const lighthouseScores: Figure = {
         const failing = new Map<string, Set<string>>(CATEGORIES.map((c) => [c.id, new Set()]));
         let metrics = '';
         for (let run = 0; run < runs; run++) {
-          const outcome = await audit(
+          const outcome = await auditWithRetry(
             `${build.origin}/`,
             build.origin,
             target.profile(),

@@ -55,19 +55,29 @@ async function barcodeClip(dir: string): Promise<string> {
 }
 
 // Arms one measurement in the page: when the first frame of the scanner's preview that holds the
-// barcode was presented, and the first animation frame in which the part number field holds the
-// code. The decoder may take the very first barcode frame and close the preview before that frame's
-// callback runs; the frame is then the one after the last blank frame seen, the camera giving one
-// every 1/FPS s. Plain script text, so that nothing of the bundler's output reaches the page.
+// barcode was presented, and the first animation frame after the part number field's text was set
+// to the code (a look-up answered on the device may replace that text before the next frame, so
+// the text is watched where it is set, not polled). The decoder may take the very first barcode
+// frame and close the preview before that frame's callback runs; the frame is then the one after
+// the last blank frame seen, the camera giving one every 1/FPS s. Plain script text, so that
+// nothing of the bundler's output reaches the page.
 const SCAN_WATCH = `
+  const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+  Object.defineProperty(HTMLInputElement.prototype, 'value', {
+    ...valueProperty,
+    set(text) {
+      valueProperty.set.call(this, text);
+      window.__onInputValue?.(this, String(text));
+    },
+  });
   window.__armScan = (digits, frameMs) => {
-    const state = { frameAt: null, lastBlankAt: null, shownAt: null };
+    const state = { frameAt: null, lastBlankAt: null, setAt: null, shownAt: null };
     window.__scan = state;
     const canvas = new OffscreenCanvas(32, 24);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     const watch = (video) => {
       const onFrame = (now, frame) => {
-        if (state.shownAt !== null) return;
+        if (state.setAt !== null) return;
         context.drawImage(video, 0, 0, 32, 24);
         const pixels = context.getImageData(0, 0, 32, 24).data;
         let sum = 0;
@@ -89,18 +99,15 @@ const SCAN_WATCH = `
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    const poll = () => {
-      const input = document.querySelector('#part-number input:not(.cloned-input)');
-      if (input && input.value.replace(/\\D/g, '').includes(digits)) {
-        state.shownAt = performance.now();
-        if (state.frameAt === null && state.lastBlankAt !== null) {
-          state.frameAt = state.lastBlankAt + frameMs;
-        }
-      } else {
-        requestAnimationFrame(poll);
+    window.__onInputValue = (input, text) => {
+      if (state.setAt !== null || !input.closest('#part-number')) return;
+      if (!text.replace(/\\D/g, '').includes(digits)) return;
+      state.setAt = performance.now();
+      if (state.frameAt === null && state.lastBlankAt !== null) {
+        state.frameAt = state.lastBlankAt + frameMs;
       }
+      requestAnimationFrame(() => (state.shownAt = performance.now()));
     };
-    requestAnimationFrame(poll);
   };
 `;
 
