@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { openApp, users } from '../support/app';
+import { expectAlert, openApp, pressAlertButton, users } from '../support/app';
 import {
   addToCartButton,
   expectSnackBar,
@@ -62,5 +62,25 @@ test('a key-up, or key code 301 with another scan code, does not arm the trigger
   await page.waitForTimeout(500);
   // The field keeps the focus, so nothing is looked up, and nothing is added.
   expect(server.recorded).toEqual([]);
+  expect(await server.cartLines(store, user)).toEqual(before);
+});
+
+test('a trigger scan that finds nothing says "Part not found" twice and empties the field', async ({
+  page,
+  server,
+}) => {
+  const before = await server.cartLines(store, user);
+  await partNumberField(page).click();
+  await pressHardwareKey(page, scannerTrigger);
+  await page.keyboard.insertText('zzq987');
+
+  // Once from the look-up, once from "Add to Cart".
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(2);
+  for (let i = 0; i < 2; i++) {
+    await expectAlert(page, 'Error', 'Part not found');
+    await pressAlertButton(page, 'OK');
+  }
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(partNumberField(page)).toHaveValue('');
   expect(await server.cartLines(store, user)).toEqual(before);
 });

@@ -8,7 +8,6 @@ import {
   IonModal,
   IonSpinner,
   IonText,
-  useIonAlert,
 } from '@ionic/react';
 import type { Part } from '@dravik/core';
 import {
@@ -38,6 +37,7 @@ import {
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { LoadingIndicator } from '../widgets/loading-indicator';
+import { showAlert } from '../widgets/overlays';
 import { CustomFieldsScreen } from './custom-fields-screen';
 import type { PartEntryScreenProps } from './tab-screen-props';
 import './part-entry-screen.css';
@@ -126,7 +126,6 @@ class PartEntryState {
 
   partScope: HTMLDivElement | null = null;
   quantityInput: HTMLIonInputElement | null = null;
-  showNotFound: () => void = () => {};
   private disposed = false;
 
   constructor(
@@ -360,7 +359,8 @@ class PartEntryState {
   }
 
   _showItemNotFoundDialog(): void {
-    this.showNotFound();
+    // An overlay of its own: the trigger flow can show a second one while the first is up.
+    void showAlert({ header: 'Error', message: 'Part not found', buttons: ['OK'] });
   }
 
   showInSnackBar(text: string): void {
@@ -456,10 +456,6 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   stateRef.current ??= new PartEntryState(props, repaint);
   const screen = stateRef.current;
   screen.props = props;
-
-  const [presentAlert] = useIonAlert();
-  screen.showNotFound = () =>
-    void presentAlert({ header: 'Error', message: 'Part not found', buttons: ['OK'] });
 
   const partInputRef = useRef<HTMLIonInputElement | null>(null);
   const partRules = useInputRules(VeltoInputFormatter.partNumberInputFormatterList, partInputRef);

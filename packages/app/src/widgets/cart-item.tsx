@@ -7,7 +7,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  useIonAlert,
 } from '@ionic/react';
 import {
   CartPartServiceWorker,
@@ -31,6 +30,7 @@ import {
 import { appPlatform } from '../platform';
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
+import { showAlert } from './overlays';
 import './cart-item.css';
 
 /**
@@ -102,7 +102,6 @@ export function CartItem({
   const slidingRef = useRef<HTMLIonItemSlidingElement | null>(null);
   const quantityRef = useRef<HTMLIonInputElement | null>(null);
   const quantityRules = useInputRules(VeltoInputFormatter.quantityInputFormatterList, quantityRef);
-  const [presentAlert] = useIonAlert();
   const quantityTextRef = useRef(quantityText);
   quantityTextRef.current = quantityText;
   const unmounted = useRef(false);
@@ -181,17 +180,16 @@ export function CartItem({
 
   const onDelete = async () => {
     const title = lineTitle(cartPart);
-    const role = await new Promise<string>((resolve) => {
-      void presentAlert({
-        header: 'Delete',
-        message: `${title} will be deleted`,
-        buttons: [
-          { text: 'CANCEL', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role ?? ''),
-      });
+    const alert = await showAlert({
+      header: 'Delete',
+      message: `${title} will be deleted`,
+      buttons: [
+        { text: 'CANCEL', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
     });
+    // A tap beside the dialog or the back button closes it without "OK": a no.
+    const { role } = await alert.onDidDismiss();
     const row = slidingRef.current;
     if (row) {
       revealController.closed(row);
