@@ -46,14 +46,6 @@ export async function expectSnackBar(page: Page, text: string, durationMs?: numb
   if (durationMs !== undefined) await expect(toast).toHaveJSProperty('duration', durationMs);
 }
 
-/**
- * Waits for the snack bar to close. The home page shows one snack bar at a time and a new one asked
- * for while another shows is not queued, so steps that each report one wait for the last to go.
- */
-export async function snackBarGone(page: Page) {
-  await expect(page.locator('ion-toast.home-snack-bar')).toHaveCount(0, { timeout: 8000 });
-}
-
 /** Types like a user, key by key, so that the input rules see every edit. */
 export async function typePartNumber(page: Page, text: string) {
   await partNumberField(page).click();

@@ -15,7 +15,6 @@ import {
   revealDelete,
   rowQuantity,
   signInToCatalogue,
-  snackBarGone,
   submitRowQuantity,
   typePartNumber,
 } from '../support/catalogue';
@@ -58,8 +57,6 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
   context,
   server,
 }) => {
-  // Each snack bar of the cart (4 seconds) is waited out before the next step reports one.
-  test.setTimeout(120_000);
   await add(page, 'wix46969', '2');
   await add(page, 'fraph1324');
   await add(page, 'wix42764');
@@ -83,7 +80,6 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
   await expectSnackBar(page, 'Cart is up to date.');
   expect(server.recorded.filter((r) => r.method === 'PUT').length).toBe(3);
   await expect(homePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-  await snackBarGone(page);
 
   // Without a network the refresh reports it and asks nothing.
   await context.setOffline(true);
@@ -95,7 +91,6 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
   await expect(cartRows(page)).toHaveCount(3);
   await context.setOffline(false);
   await expect(connectionIcon(page)).toHaveAttribute('aria-label', 'Connected');
-  await snackBarGone(page);
 
   // A quantity changed in place reaches the server.
   await submitRowQuantity(cartRow(page, 'FRA PH1324'), '4');
@@ -103,7 +98,6 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
   await expect
     .poll(async () => (await server.cartLines(store, user)).map((l) => l.quantity))
     .toEqual([2, 4, 1]);
-  await snackBarGone(page);
 
   // An emptied quantity is refused under the field when it is left; the line keeps its quantity.
   await rowQuantity(cartRow(page, 'WIX 42764')).fill('');
@@ -125,10 +119,8 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
   await deleteRow(page, cartRow(page, 'WIX 46969'));
   await expectSnackBar(page, 'WIX 46969 Deleted');
   await expect(cartRows(page)).toHaveCount(2);
-  await snackBarGone(page);
   await deleteRow(page, cartRow(page, 'FRA PH1324'));
   await expectSnackBar(page, 'FRA PH1324 Deleted');
-  await snackBarGone(page);
 
   // The last line: the empty view, and the order action disappears.
   await deleteRow(page, cartRow(page, 'WIX 42764'));

@@ -8,7 +8,6 @@ import {
   quantityField,
   scannerTrigger,
   signInToCatalogue,
-  snackBarGone,
   typePartNumber,
 } from '../support/catalogue';
 
@@ -37,7 +36,6 @@ test('the trigger, then the scanned code: looked up, added with a 1-second snack
   ]);
 
   // Snack bars last 2 seconds again afterwards.
-  await snackBarGone(page);
   await typePartNumber(page, 'fraph1324');
   await addToCartButton(page).click();
   await expectSnackBar(page, 'FRA PH1324 added to cart.', 2000);

@@ -14,7 +14,6 @@ import {
   partNumberField,
   quantityField,
   signInToCatalogue,
-  snackBarGone,
   submitRowQuantity,
   typePartNumber,
 } from '../support/catalogue';
@@ -56,7 +55,6 @@ test('offline: catalogue look-ups, an add as typed, a quantity change and a remo
   await addToCartButton(page).click();
   await expectSnackBar(page, 'WIX 46969 added to cart.');
   await expect(partNumberField(page)).toHaveValue('');
-  await snackBarGone(page);
 
   // A part the catalogue does not hold is added as typed, without its blanks; the fields stay.
   await typePartNumber(page, '46114');
@@ -69,7 +67,6 @@ test('offline: catalogue look-ups, an add as typed, a quantity change and a remo
   await expect(partNumberField(page)).toHaveValue('461 14');
   await expect(quantityField(page)).toHaveValue('2');
   expect(server.recorded).toEqual([]);
-  await snackBarGone(page);
 
   // The cart, offline: the device's lines, those made offline pending validation.
   await openCart(page);
@@ -88,7 +85,6 @@ test('offline: catalogue look-ups, an add as typed, a quantity change and a remo
 
   await submitRowQuantity(cartRow(page, 'FRA PH1324'), '5');
   await expectSnackBar(page, 'Quantity updated for FRA PH1324');
-  await snackBarGone(page);
   await deleteRow(page, cartRow(page, 'WIX 42764'));
   await expectSnackBar(page, 'WIX 42764 Deleted');
   await expect(cartRows(page)).toHaveCount(3);
