@@ -46,6 +46,11 @@ export async function expectSnackBar(page: Page, text: string, durationMs?: numb
   if (durationMs !== undefined) await expect(toast).toHaveJSProperty('duration', durationMs);
 }
 
+/** Waits until no snack bar is left at the bottom of the home page. */
+export async function snackBarGone(page: Page) {
+  await expect(page.locator('ion-toast.home-snack-bar')).toHaveCount(0, { timeout: 8000 });
+}
+
 /** Types like a user, key by key, so that the input rules see every edit. */
 export async function typePartNumber(page: Page, text: string) {
   await partNumberField(page).click();

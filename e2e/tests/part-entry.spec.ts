@@ -8,7 +8,6 @@ import {
   partNumberField,
   quantityField,
   signInToCatalogue,
-  snackBarGone,
   typePartNumber,
 } from '../support/catalogue';
 
@@ -81,7 +80,6 @@ test('a quantity of 0, or none, adds 1; the same part again grows the last line'
   await expectDescription(page, 'OIL FILTER');
   await addToCartButton(page).click();
   await expectSnackBar(page, 'WIX 46969 added to cart.');
-  await snackBarGone(page);
   // Added again right away: the last line grows.
   await typePartNumber(page, 'wix46969');
   await addToCartButton(page).click();
