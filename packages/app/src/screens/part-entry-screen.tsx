@@ -12,8 +12,6 @@ import {
 import type { Part } from '@dravik/core';
 import {
   CartPartServiceWorker,
-  FieldMap,
-  jsonEncode,
   PartServiceWorker,
   removePartNumberWhitespace,
   type StoreCustomFields,
@@ -39,6 +37,7 @@ import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { showAlert } from '../widgets/overlays';
 import { CustomFieldsScreen } from './custom-fields-screen';
+import { customFieldsJson } from './format-custom-fields';
 import type { PartEntryScreenProps } from './tab-screen-props';
 import './part-entry-screen.css';
 
@@ -83,21 +82,6 @@ function hasDefinitions(
   return list !== null && list.length > 0;
 }
 
-/** The line's custom field values: rank, name and value of every definition, as compact JSON. */
-export function _formatCustomFieldsList(
-  definitions: readonly StoreCustomFields[],
-  values: ReadonlyMap<string, string>,
-): FieldMap[] {
-  return definitions.map(
-    (definition) =>
-      new FieldMap([
-        ['rank', definition.rank],
-        ['name', definition.fieldName],
-        ['value', values.get(definition.fieldName ?? '') ?? null],
-      ]),
-  );
-}
-
 /**
  * The screen's state and operations. The flows are long and asynchronous and must see the state as
  * it is when they resume, so the state lives in one mutable object and React only repaints it.
@@ -125,7 +109,6 @@ class PartEntryState {
   private choiceSeq = 0;
 
   partScope: HTMLDivElement | null = null;
-  quantityInput: HTMLIonInputElement | null = null;
   private disposed = false;
 
   constructor(
@@ -303,7 +286,7 @@ class PartEntryState {
   private customFieldsJson(): string | null {
     const { customFieldsList, customFieldsData } = this.props;
     if (!hasDefinitions(customFieldsList)) return null;
-    return jsonEncode(_formatCustomFieldsList(customFieldsList, customFieldsData));
+    return customFieldsJson(customFieldsList, customFieldsData);
   }
 
   async _addItemToCart(): Promise<void> {
