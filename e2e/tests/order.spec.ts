@@ -9,6 +9,7 @@ import {
   pressAlertButton,
   signIn,
   users,
+  type Credentials,
 } from '../support/app';
 import {
   addToCartButton,
@@ -50,9 +51,9 @@ async function closeOrderDialog(page: Page) {
 }
 
 /** Store 1001: custom fields first, then one line (WIX 42656) in the cart, cart tab open. */
-async function oneLineInCart(page: Page) {
+async function oneLineInCart(page: Page, who: Credentials = users.demo) {
   await openApp(page);
-  await signIn(page, users.demo);
+  await signIn(page, who);
   await fillCustomFields(page, { Unit: 'U7', Job: 'J7', Tech: 'T7' });
   await expect(entryForm(page)).toBeVisible();
   await typePartNumber(page, 'wix42656');
@@ -70,7 +71,8 @@ test('the order dialog: delivery options, account number, limits, validation and
   page,
   server,
 }) => {
-  await oneLineInCart(page);
+  // A user of its own: this test leaves its line in the server's cart.
+  await oneLineInCart(page, users.fleet);
   server.faults.holdNext(1, 800);
   await orderAction(page).click();
   // The delivery options are loading: only the busy sign.
@@ -127,7 +129,7 @@ test('the order dialog: delivery options, account number, limits, validation and
   await closeOrderDialog(page);
   await pressAlertButton(page, 'DISCARD');
   await expect(dialog(page)).toBeHidden();
-  expect(await server.orders(store, user)).toEqual([]);
+  expect(await server.orders(users.fleet.store, users.fleet.user)).toEqual([]);
 });
 
 test('placing the order shows its number, empties the cart and the custom field values', async ({
