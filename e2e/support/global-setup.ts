@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -54,11 +55,13 @@ function build(outDir: string, productionBaseUrl: string, testBaseUrl: string): 
  * the same, as `npm start` builds it), and once as a production build whose test server lies
  * elsewhere, for what only a production client shows.
  */
-export default async function globalSetup(): Promise<void> {
+export default async function globalSetup(): Promise<() => void> {
   const port = Number(process.env.E2E_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
-  const testBuild = join(distDir, 'app-test-server');
-  const productionBuild = join(distDir, 'app-production');
+  // A directory per run, so that two runs at once never serve each other's half-written build.
+  const runDir = join(distDir, `run-${port}`);
+  const testBuild = join(runDir, 'app-test-server');
+  const productionBuild = join(runDir, 'app-production');
   build(testBuild, origin, origin);
   build(productionBuild, origin, 'https://velto-test.example.com');
   // Read by the fixtures in the worker processes, which inherit this environment.
@@ -66,4 +69,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_ORIGIN = origin;
   process.env.E2E_APP_DIR = testBuild;
   process.env.E2E_PRODUCTION_APP_DIR = productionBuild;
+  return () => rmSync(runDir, { recursive: true, force: true });
 }
