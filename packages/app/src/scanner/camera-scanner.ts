@@ -78,10 +78,10 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
 export async function openCameraScanner(options: ScanOptions): Promise<ScanResult> {
   // The preview fills the screen by cropping ("cover"), so it is never distorted and the native
   // scanners' aspect-ratio tolerance has nothing to do here.
-  const stream = await openCamera(options.useCamera);
-  const track = stream.getVideoTracks()[0];
   const formats = options.restrictFormat as BarcodeFormat[];
   const detector = new BarcodeDetector(formats.length > 0 ? { formats } : {});
+  const stream = await openCamera(options.useCamera);
+  const track = stream.getVideoTracks()[0];
 
   const overlay = styled('div', {
     position: 'fixed',
