@@ -6,7 +6,11 @@ import { appPlatform } from './platform';
 
 let platform: Platform | undefined;
 
-/** The core's platform object, made once: every `VeltoDB` must share the one SQLite driver. */
+/**
+ * The core's platform object, made once: every `VeltoDB` must share the one SQLite driver. On the
+ * web the server client uses the browser's fetch and cookie store; the native shells bring their
+ * own transport and cookie files.
+ */
 export function corePlatform(): Platform {
   if (!platform) {
     platform = appPlatform().corePlatform(browserHttp);
