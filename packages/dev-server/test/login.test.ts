@@ -11,7 +11,7 @@ describe('POST /login', () => {
       payload: loginBody(demoLogin),
     });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(JSON.stringify({ ...demoLogin, cart: '', usertype: 'customer' }));
+    expect(res.body).toBe(JSON.stringify({ ...demoLogin, cart: 'Cart', usertype: 'customer' }));
     const cookie = res.cookies.find((c) => c.name === 'session');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: API });
     expect(cookie?.secure).toBeUndefined();

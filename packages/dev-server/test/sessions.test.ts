@@ -39,8 +39,9 @@ describe('requests without a valid session', () => {
     const app = await build();
     await app.inject({ method: 'POST', url: `${API}/cart`, payload: routes[1].payload });
     const client = await login(app);
+    // An empty caption leaves the cart with its default text.
     expect((await client.send('PUT', '/caption', { caption: '' })).json()).toEqual({
-      cart: '',
+      cart: 'Cart',
       parts: [],
     });
   });

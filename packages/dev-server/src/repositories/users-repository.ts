@@ -8,6 +8,15 @@ export interface UserRow {
   cart_caption: string;
 }
 
+// A cart that was never named still has a text: an empty one would read, on the app's side, as
+// "never signed in" and send a new user back to the sign-in form at the next start.
+export const defaultCartCaption = 'Cart';
+
+/** The cart text of a user row, as the login and cart answers give it. */
+export function cartText(row: Pick<UserRow, 'cart_caption'>): string {
+  return row.cart_caption || defaultCartCaption;
+}
+
 export class UsersRepository {
   private readonly findStmt;
   private readonly captionStmt;
@@ -30,7 +39,8 @@ export class UsersRepository {
   }
 
   cartCaption(store: string, user: string): string {
-    return this.captionStmt.get(store, user)?.cart_caption ?? '';
+    const row = this.captionStmt.get(store, user);
+    return row ? cartText(row) : defaultCartCaption;
   }
 
   setCartCaption(store: string, user: string, caption: string): void {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { verifyPassword } from '../../../passwords';
+import { cartText } from '../../../repositories/users-repository';
 import { loginSchema, type LoginBody } from '../../../schemas/login';
 
 const login: FastifyPluginAsync = async (fastify) => {
@@ -25,7 +26,7 @@ const login: FastifyPluginAsync = async (fastify) => {
       store,
       user,
       pass,
-      cart: row.cart_caption,
+      cart: cartText(row),
       usertype: row.usertype,
     };
   });
