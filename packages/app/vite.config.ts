@@ -134,6 +134,18 @@ export default defineConfig(({ mode, isPreview }) => {
       // Android System WebView and WKWebView of the oldest devices Capacitor 7 and Ionic support.
       target: ['chrome91', 'safari15', 'firefox102'],
       sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react imports every Ionic component and @ionic/core declares no "sideEffects",
+          // so every component was bundled. A component module only defines its element class; the
+          // element is registered by its React wrapper, and the wrappers the app does not use are
+          // dropped already, so their component modules can go as well.
+          moduleSideEffects: (id: string) =>
+            /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)
+              ? false
+              : undefined,
+        },
+      },
     },
   };
 });
