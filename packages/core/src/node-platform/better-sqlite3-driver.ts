@@ -61,9 +61,11 @@ class BetterSqlite3Connection implements SqlConnection {
       statement.run(...args.map(bind));
       return [];
     }
-    const columns = statement.columns().map((c) => c.name);
     const rows = statement.raw(true).all(...args.map(bind)) as unknown[][];
     statement.raw(false);
+    // Read after running: a kept statement that SQLite recompiled for a changed schema may have
+    // other columns than when it was prepared, and columns() reports them only once it has run.
+    const columns = statement.columns().map((c) => c.name);
     return rows.map((row) => new FieldMap(columns.map((name, i) => [name, cell(row[i])])));
   }
 

@@ -402,6 +402,22 @@ export const DRIVER_CASES: readonly DriverCase[] = [
     },
   },
   {
+    name: 'a query run before the table changed reads the columns the table has now',
+    async run(context) {
+      const db = await context.open(context.newPath());
+      await db.execute('CREATE TABLE t (a TEXT)');
+      await db.insert('t', FieldMap.of({ a: 'x' }));
+      equal(await db.rawQuery('SELECT * FROM t'), [{ a: 'x' }], 'first run');
+      await db.execute('ALTER TABLE t ADD COLUMN b TEXT');
+      equal(await db.rawQuery('SELECT * FROM t'), [{ a: 'x', b: null }], 'column added');
+      await db.execute('DROP TABLE t');
+      await db.execute('CREATE TABLE t (c TEXT, d TEXT, e TEXT)');
+      equal(await db.rawQuery('SELECT * FROM t'), [], 'new table, no rows');
+      await db.insert('t', FieldMap.of({ c: '1', d: '2', e: '3' }));
+      equal(await db.rawQuery('SELECT * FROM t'), [{ c: '1', d: '2', e: '3' }], 'new table');
+    },
+  },
+  {
     name: 'writes are synced in full before they complete',
     async run(context) {
       const db = await context.open(context.newPath());
