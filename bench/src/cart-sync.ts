@@ -40,13 +40,14 @@ export const cartSync: Figure = {
         const bare = await barePuts(server.url, service);
         for (const latency of LATENCIES_MS) {
           const floor = lines * latency;
-          const runs = context.quick ? 1 : floor >= 10_000 ? 3 : 5;
+          // The long cases take fewer runs, so that the whole bench stays within its ten minutes.
+          const runs = context.quick ? 1 : floor >= 4_000 ? 3 : 5;
           await server.setLatency(latency);
           const times: number[] = [];
           const bareTimes: number[] = [];
           for (let run = 0; run < runs; run++) {
             times.push(await timedSync(server, service, lines));
-            if (run < (floor >= 10_000 ? 1 : 3)) bareTimes.push(await bare());
+            if (run < (floor >= 4_000 ? 1 : 3)) bareTimes.push(await bare());
           }
           await server.setLatency(0);
           const time = summarise(times);

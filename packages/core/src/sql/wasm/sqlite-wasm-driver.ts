@@ -7,9 +7,14 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../sql-connection';
-import { SqliteWasmEngine, type EngineConnection, type SelectResult } from './sqlite-wasm-engine';
+import {
+  SqliteWasmEngine,
+  type EngineConnection,
+  type EngineOptions,
+  type SelectResult,
+} from './sqlite-wasm-engine';
 
-export interface SqliteWasmDriverOptions {
+export interface SqliteWasmDriverOptions extends EngineOptions {
   /** Loads the wasm module once, on the first open; by default sqlite-wasm's own initialiser. */
   readonly load?: () => Promise<Sqlite3Static>;
   /** The VFS to open files with; the build's default VFS when absent. */
@@ -57,7 +62,7 @@ export function sqliteWasmDriver(options: SqliteWasmDriverOptions = {}): SqlDriv
   return {
     async open(path: string): Promise<SqlConnection> {
       engine ??= (options.load ?? loadDefault)().then(
-        (sqlite3) => new SqliteWasmEngine(sqlite3, options.vfs),
+        (sqlite3) => new SqliteWasmEngine(sqlite3, options.vfs, options),
       );
       return new SqliteWasmConnection((await engine).open(path));
     },

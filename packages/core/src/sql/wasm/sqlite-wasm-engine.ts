@@ -27,8 +27,52 @@ export interface EngineConnection {
   close(): void;
 }
 
+export interface EngineOptions {
+  /**
+   * Keeps every file in WAL mode under an exclusive lock: a commit then syncs the log once, where
+   * the rollback journal syncs three times and creates and deletes a file. Only for a VFS whose
+   * files no other connection opens (OPFS's SAH pool): the lock is held while the file is open,
+   * and a VFS without shared memory can open a WAL file in exclusive mode only.
+   */
+  readonly exclusiveWal?: boolean;
+}
+
+// Enough for every statement text the app issues; the least recently used one goes first.
+const STATEMENT_CACHE_SIZE = 48;
+
+/**
+ * Compiled statements by their SQL text, kept between calls: compiling, and checking that the text
+ * holds one statement, cost more than running a short query. Each is reset after every use, so none
+ * holds a lock or a transaction open between calls.
+ */
+class StatementCache {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  take(sql: string): PreparedStatement | undefined {
+    const statement = this.statements.get(sql);
+    if (statement === undefined) return undefined;
+    // Taken out while in use, so that a failure leaves nothing half-used behind.
+    this.statements.delete(sql);
+    return statement;
+  }
+
+  give(sql: string, statement: PreparedStatement): void {
+    this.statements.set(sql, statement);
+    if (this.statements.size <= STATEMENT_CACHE_SIZE) return;
+    const [oldest, evicted] = this.statements.entries().next().value!;
+    this.statements.delete(oldest);
+    evicted.finalize();
+  }
+
+  clear(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+  }
+}
+
 interface SharedDatabase {
   readonly db: Database;
+  readonly statements: StatementCache;
   handles: number;
 }
 
@@ -46,21 +90,23 @@ export class SqliteWasmEngine {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly vfs?: string,
+    private readonly options: EngineOptions = {},
   ) {}
 
   open(path: string): EngineConnection {
     const key = PRIVATE_PATHS.has(path) ? undefined : path;
     let entry = key === undefined ? undefined : this.shared.get(key);
     if (!entry) {
-      entry = { db: this.openDb(path), handles: 0 };
+      entry = { db: this.openDb(path), statements: new StatementCache(), handles: 0 };
       if (key !== undefined) this.shared.set(key, entry);
     }
     entry.handles += 1;
     const opened = entry;
-    return new WasmConnection(this.sqlite3, opened.db, () => {
+    return new WasmConnection(this.sqlite3, opened.db, opened.statements, () => {
       opened.handles -= 1;
       if (opened.handles > 0) return;
       if (key !== undefined) this.shared.delete(key);
+      opened.statements.clear();
       opened.db.close();
     });
   }
@@ -75,8 +121,11 @@ export class SqliteWasmEngine {
     }
     try {
       capi.sqlite3_extended_result_codes(db.pointer!, 1);
-      // Rollback journal with full sync: a completed statement survives a crash right after it.
+      // Before anything reads the file: a WAL file opened without it needs shared memory.
+      if (this.options.exclusiveWal) db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // Full sync: a completed statement survives a crash right after it, with either journal.
       db.exec('PRAGMA synchronous = FULL');
+      if (this.options.exclusiveWal) db.exec('PRAGMA journal_mode = WAL');
     } catch (error) {
       db.close();
       throw asSqliteError(error);
@@ -100,6 +149,7 @@ class WasmConnection implements EngineConnection {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
+    private readonly statements: StatementCache,
     private readonly release: () => void,
   ) {}
 
@@ -107,10 +157,13 @@ class WasmConnection implements EngineConnection {
     return this.withStatement(sql, args, (statement) => {
       const { capi } = this.sqlite3;
       const pointer = statement.pointer!;
+      let row = this.step(statement);
+      // Read after the first step: a kept statement that the step recompiled for a changed schema
+      // may have other columns than when it was compiled.
       const count = capi.sqlite3_column_count(pointer);
       const columns = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(pointer, i));
       const rows: FieldValue[][] = [];
-      while (this.step(statement)) {
+      for (; row; row = this.step(statement)) {
         rows.push(Array.from({ length: count }, (_, i) => this.cell(pointer, i)));
       }
       return { columns, rows };
@@ -182,6 +235,25 @@ class WasmConnection implements EngineConnection {
     use: (statement: PreparedStatement) => T,
   ): T {
     this.ensureOpen();
+    const statement = this.statements.take(sql) ?? this.prepare(sql);
+    const { capi } = this.sqlite3;
+    let result: T;
+    try {
+      this.bindAll(statement, args);
+      result = use(statement);
+    } catch (error) {
+      // Not cached again: whatever state the failure left it in goes with it.
+      statement.finalize();
+      throw asSqliteError(error);
+    }
+    capi.sqlite3_reset(statement.pointer!);
+    // Bound text and blobs are copies; clearing frees them now rather than at the next use.
+    capi.sqlite3_clear_bindings(statement.pointer!);
+    this.statements.give(sql, statement);
+    return result;
+  }
+
+  private prepare(sql: string): PreparedStatement {
     let statement: PreparedStatement;
     try {
       statement = this.db.prepare(sql);
@@ -190,13 +262,11 @@ class WasmConnection implements EngineConnection {
     }
     try {
       this.checkSingleStatement(statement, sql);
-      this.bindAll(statement, args);
-      return use(statement);
     } catch (error) {
-      throw asSqliteError(error);
-    } finally {
       statement.finalize();
+      throw error;
     }
+    return statement;
   }
 
   // prepare() compiles the first statement only; running the rest silently never is worse than

@@ -4,10 +4,14 @@ import { serveSqliteWasm, type MessageEndpoint } from './sqlite-wasm-server';
 
 // The worker entry: SQLite files live in the origin private file system through the
 // "opfs-sahpool" VFS, which needs no cross-origin isolation and keeps its files across reloads.
+// The pool's files are this worker's alone, so each can be held in WAL mode under an exclusive
+// lock: one flush per commit instead of the rollback journal's three.
 const pool = sqlite3InitModule().then((sqlite3) =>
   sqlite3.installOpfsSAHPoolVfs({}).then((util) => ({ sqlite3, util })),
 );
-const engine = pool.then(({ sqlite3, util }) => new SqliteWasmEngine(sqlite3, util.vfsName));
+const engine = pool.then(
+  ({ sqlite3, util }) => new SqliteWasmEngine(sqlite3, util.vfsName, { exclusiveWal: true }),
+);
 // A failure to start is reported to each request instead; this keeps it from being unhandled.
 engine.catch(() => {});
 
