@@ -1,6 +1,5 @@
 import { Logger } from '../logging/logger';
 import { StoreCustomFields } from '../records/store-custom-fields';
-import { FieldMap } from '../records/values';
 import type { SqlDatabase } from '../sql/sql-database';
 
 const table = StoreCustomFields.dbTableName;
@@ -29,15 +28,7 @@ export class StoreCustomFieldsDBHelper {
     const batch = this.database.batch();
     batch.delete(table);
     for (const field of list) {
-      batch.insert(
-        table,
-        new FieldMap([
-          [StoreCustomFields.dbStoreCustomFieldsID, field.storeCustomFieldsID],
-          [StoreCustomFields.dbRank, field.rank],
-          [StoreCustomFields.dbFieldName, field.fieldName],
-        ]),
-        { conflictAlgorithm: 'replace' },
-      );
+      batch.insert(table, field.toMap(), { conflictAlgorithm: 'replace' });
     }
     await batch.commit({ noResult: true });
     return list;

@@ -117,12 +117,7 @@ export class CartPartServiceWorker {
       case 400:
       case 404: {
         this.log.fine(`updatePartInCart: Not found on Velto, add: ${line}`);
-        const replacement = await this.addPartToCart({
-          abbrev: line.abbrev,
-          partnum: line.partnum,
-          quantity: line.quantity,
-          customFieldsData: line.customFieldsData,
-        });
+        const replacement = await this.addPartToCart(line);
         // A refused re-add leaves the old row as it is: deleting it would lose the line.
         if (replacement === null) return null;
         await this.cartPartDBHelper.delete(line.cartPartId);
