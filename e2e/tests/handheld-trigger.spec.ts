@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { expectAlert, openApp, pressAlertButton, users } from '../support/app';
+import { expectAlert, homePage, openApp, pressAlertButton, users } from '../support/app';
 import {
   addToCartButton,
   expectSnackBar,
@@ -30,6 +30,8 @@ test('the trigger, then the scanned code: looked up, added with a 1-second snack
 
   await expectSnackBar(page, 'WIX 46969 added to cart.', 1000);
   await expect(partNumberField(page)).toHaveValue('');
+  // The field gave its focus to the part-field scope, which keeps it for the handheld's keys.
+  await expect(homePage(page).locator('.part-number-scope')).toBeFocused();
   await expect(quantityField(page)).toHaveValue('');
   expect(await server.cartLines(store, user)).toMatchObject([
     { abbrev: 'WIX', partnum: '46969', quantity: 3 },
