@@ -80,12 +80,17 @@ test('the order dialog: delivery options, account number, limits, validation and
   await expect(poField(page)).toBeVisible();
   await expect(dialog(page).locator('.loading-indicator')).toHaveCount(0);
   await expect(dialog(page).locator('ion-title')).toHaveText('Place Order');
+  // No field of the dialog autocorrects what is typed.
+  for (const text of [poField(page), notesField(page)]) {
+    await expect(text).toHaveAttribute('autocorrect', 'off');
+  }
 
   // The first option is chosen by default; it needs no account.
   await expect(chosenOption(page)).toHaveText('Store delivery');
   await expect(accountField(page)).toHaveCount(0);
   await chooseDelivery(page, 'UPS Ground on your account');
   await expect(accountField(page)).toHaveValue('4R7W91');
+  await expect(accountField(page)).toHaveAttribute('autocorrect', 'off');
   await accountField(page).fill('A'.repeat(35));
   await expect(accountField(page)).toHaveValue('A'.repeat(30));
   await chooseDelivery(page, 'Freight, store account');

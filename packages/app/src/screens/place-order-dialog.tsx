@@ -232,6 +232,7 @@ export function PlaceOrderDialog({
               />
             )}
             <IonTextarea
+              ref={withoutAutocorrect}
               className="notes-field"
               label="Notes:"
               labelPlacement="stacked"
@@ -251,6 +252,11 @@ export function PlaceOrderDialog({
       </IonContent>
     </>
   );
+}
+
+// ion-textarea has no autocorrect property (ion-input has): switch it off on the native field.
+function withoutAutocorrect(element: HTMLIonTextareaElement | null): void {
+  void element?.getInputElement().then((field) => field.setAttribute('autocorrect', 'off'));
 }
 
 function hideKeyboardOutsideFields(event: MouseEvent): void {
