@@ -56,14 +56,18 @@ export const startUp: Figure = {
       context.log(`cold loads: ${cold.map((t) => t.toFixed(0)).join(', ')} ms`);
 
       const repeat: number[] = [];
+      let serviceWorker = false;
       const warm = await openApp(profile);
       try {
         await throttleCpu(warm.page, 4);
-        // Fills the caches and lets the service worker take over; not counted.
+        // Fills the caches and lets the service worker install; not counted. A worker that does not
+        // get ready in time leaves the repeat loads to the HTTP cache, and the row says so.
         await loadUntilFocus(warm.page, build.origin);
-        await warm.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-          timeout: 60_000,
-        });
+        serviceWorker = (await warm.page.evaluate(
+          `Promise.race([navigator.serviceWorker.ready.then(() => true),
+             new Promise((resolve) => setTimeout(() => resolve(false), 30000))])`,
+        )) as boolean;
+        await loadUntilFocus(warm.page, build.origin);
         for (let i = 0; i < loads; i++)
           repeat.push((await loadUntilFocus(warm.page, build.origin)).ms);
       } finally {
@@ -86,6 +90,9 @@ export const startUp: Figure = {
           case: `repeat load (${loads}×)`,
           unit: 'ms',
           value: repeatSummary,
+          detail: serviceWorker
+            ? 'served by the service worker'
+            : 'service worker not ready within 30 s: HTTP cache only',
           goal: '≤ 1500 ms',
           met: repeatSummary.median <= 1500,
         },
