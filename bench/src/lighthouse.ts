@@ -82,7 +82,12 @@ async function audit(url: string, origin: string, profile: string, keepStorage: 
       }
       const metric = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
       const metrics = `FCP ${(metric('first-contentful-paint') / 1000).toFixed(1)} s, LCP ${(metric('largest-contentful-paint') / 1000).toFixed(1)} s, TBT ${metric('total-blocking-time').toFixed(0)} ms`;
-      return { scores, failing, metrics };
+      // The console errors are worth reading in full: each one is a fault of its own.
+      const consoleErrors = (
+        (result.lhr.audits['errors-in-console']?.details as { items?: { description?: string }[] })
+          ?.items ?? []
+      ).map((item) => item.description ?? '');
+      return { scores, failing, metrics, consoleErrors };
     } finally {
       await browser.disconnect();
     }
@@ -163,6 +168,7 @@ export const lighthouseScores: Figure = {
             outcome.failing[id].forEach((a) => failing.get(id)!.add(a));
           }
           metrics = outcome.metrics;
+          for (const error of outcome.consoleErrors) context.log(`console error: ${error}`);
         }
         context.log(`${target.name}: ${JSON.stringify(results)}; ${metrics}`);
         for (const category of CATEGORIES) {
