@@ -1,5 +1,6 @@
 import { VeltoAPI, VeltoDB, type Platform } from '@dravik/core';
 import { browserHttp } from '@dravik/core/web';
+import type { MouseEvent } from 'react';
 import { productionBaseUrl, testBaseUrl } from './config';
 import { LoginPreferences } from './login-preferences';
 import { appPlatform } from './platform';
@@ -35,4 +36,18 @@ export function newLoginPreferences(): LoginPreferences {
 /** Hides the on-screen keyboard; nothing waits for it. */
 export function hideKeyboard(): void {
   void appPlatform().keyboard.hide();
+}
+
+const textFields = 'ion-input, ion-textarea, input, textarea';
+
+/**
+ * A screen's tap handler: a tap outside its text fields hides the keyboard. `alsoKeep` names more
+ * elements a tap on which leaves the keyboard as it is (buttons that keep the field's focus).
+ */
+export function hideKeyboardOnTap(alsoKeep?: string): (event: MouseEvent) => void {
+  const keep = alsoKeep ? `${textFields}, ${alsoKeep}` : textFields;
+  return (event) => {
+    if (event.target instanceof Element && event.target.closest(keep)) return;
+    hideKeyboard();
+  };
 }

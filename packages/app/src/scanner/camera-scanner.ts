@@ -1,3 +1,4 @@
+import type { BackButtonEvent } from '@ionic/react';
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { cancelledScan, ScannerError, type ScanOptions, type ScanResult } from './barcode-scanner';
@@ -155,9 +156,7 @@ export async function openCameraScanner(options: ScanOptions): Promise<ScanResul
     const cancel = () => finish(cancelledScan);
     // The Android back button closes the scanner before anything under it hears it.
     const onBackButton = (event: Event) => {
-      (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(1000, cancel);
+      (event as BackButtonEvent).detail.register(1000, cancel);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') cancel();

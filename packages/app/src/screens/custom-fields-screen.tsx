@@ -1,7 +1,7 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, type BackButtonEvent } from '@ionic/react';
 import type { StoreCustomFields } from '@dravik/core';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { appPlatform } from '../platform';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { hideKeyboard, hideKeyboardOnTap } from '../app-objects';
 import { MaxLengthRule, type InputRule } from '../services/input-rule';
 import { useInputRules } from '../services/use-input-rules';
 import './custom-fields-screen.css';
@@ -14,6 +14,7 @@ export interface CustomFieldsScreenProps {
 }
 
 const fieldRules: readonly InputRule[] = Object.freeze([new MaxLengthRule(20)]);
+const onBackgroundClick = hideKeyboardOnTap('ion-button, button');
 
 /** True when the entered values are complete enough to leave the screen. */
 export function _validateCustomFields(
@@ -79,9 +80,7 @@ export function CustomFieldsScreen({
     const onBack = (event: Event) => {
       const { customFieldsList: list, customFieldsData: data } = latest.current;
       if (_validateCustomFields(list, data)) return;
-      (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(10, () => {});
+      (event as BackButtonEvent).detail.register(10, () => {});
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -90,17 +89,11 @@ export function CustomFieldsScreen({
   const store = (name: string) => customFieldsData.set(name, texts.get(name) ?? '');
 
   const onOk = () => {
-    void appPlatform().keyboard.hide();
+    hideKeyboard();
     for (const name of names) store(name);
     if (_validateCustomFields(customFieldsList, customFieldsData)) {
       onCustomFieldsScreenPop(customFieldsData);
     }
-  };
-
-  const onBackgroundClick = (event: MouseEvent) => {
-    const target = event.target;
-    if (target instanceof Element && target.closest('ion-input, ion-button, input, button')) return;
-    void appPlatform().keyboard.hide();
   };
 
   return (

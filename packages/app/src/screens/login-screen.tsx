@@ -14,8 +14,8 @@ import {
   type BackButtonEvent,
 } from '@ionic/react';
 import { lockClosedOutline, personOutline, storefrontOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { hideKeyboard, newLoginPreferences, newVeltoAPI } from '../app-objects';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { hideKeyboard, hideKeyboardOnTap, newLoginPreferences, newVeltoAPI } from '../app-objects';
 import { UpperCaseFormatter } from '../services/upper-case-formatter';
 import { useInputRules } from '../services/use-input-rules';
 import { showAlert } from '../widgets/overlays';
@@ -36,6 +36,7 @@ const validate = (field: Field, text: string): string | null =>
   text === '' ? requiredMessages[field] : null;
 
 const pleaseTryAgain = 'Please try again later.';
+const hideKeyboardOutsideFields = hideKeyboardOnTap();
 
 /**
  * Sign-in; shown over the home page until a sign-in succeeds, and it cannot be left otherwise.
@@ -252,10 +253,4 @@ function LoginForm() {
       </IonContent>
     </>
   );
-}
-
-function hideKeyboardOutsideFields(event: MouseEvent): void {
-  const target = event.target as Element | null;
-  if (target?.closest('ion-input, input')) return;
-  hideKeyboard();
 }

@@ -8,6 +8,7 @@ import {
   IonModal,
   IonSpinner,
   IonText,
+  type BackButtonEvent,
 } from '@ionic/react';
 import type { Part } from '@dravik/core';
 import {
@@ -25,7 +26,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import { appPlatform } from '../platform';
+import { hideKeyboard, hideKeyboardOnTap } from '../app-objects';
 import { scanBarcode, ScannerError, type ScanOptions } from '../scanner/barcode-scanner';
 import {
   hardwareKeyData,
@@ -179,7 +180,7 @@ class PartEntryState {
     });
     // The scope keeps the focus, so no second look-up starts and the trigger still reaches us.
     this.partScope?.focus();
-    void appPlatform().keyboard.hide();
+    hideKeyboard();
   }
 
   _partNumberFocusNodeListener(): void {
@@ -424,13 +425,7 @@ const keepFocus = {
   onMouseDown: (event: MouseEvent) => event.preventDefault(),
 };
 
-function isTextField(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLInputElement ||
-    target instanceof HTMLTextAreaElement ||
-    (target instanceof Element && target.closest('ion-input, ion-button, button') !== null)
-  );
-}
+const onBackgroundClick = hideKeyboardOnTap('ion-button, button');
 
 /** The "Add Part" tab: part number, description, quantity and "Add to Cart". */
 export function PartEntryScreen(props: PartEntryScreenProps) {
@@ -467,9 +462,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   useEffect(() => {
     if (!withCustomFields || showCustomFields) return;
     const onBack = (event: Event) => {
-      (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(10, () => screen.editCustomFields());
+      (event as BackButtonEvent).detail.register(10, () => screen.editCustomFields());
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -483,10 +476,6 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   }, [showCustomFields]);
 
   const head = screen.choices[0];
-
-  const onBackgroundClick = (event: MouseEvent) => {
-    if (!isTextField(event.target)) void appPlatform().keyboard.hide();
-  };
 
   const onPartKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;

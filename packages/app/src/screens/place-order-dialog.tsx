@@ -20,8 +20,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, close, handLeftOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type MouseEvent, type RefObject } from 'react';
-import { hideKeyboard } from '../app-objects';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { hideKeyboard, hideKeyboardOnTap } from '../app-objects';
 import { showAlert } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import './place-order-dialog.css';
@@ -38,6 +38,8 @@ export interface PlaceOrderDialogProps {
   /** Receives `_onWillPop`, which the host consults for every back or close action. */
   readonly willPopRef: RefObject<WillPop | null>;
 }
+
+const hideKeyboardOutsideFields = hideKeyboardOnTap();
 
 const accountRequiredOf = (option: StoreDeliveryOptions | undefined): number =>
   numberValue(option?.accountRequired ?? null) ?? 0;
@@ -257,10 +259,4 @@ export function PlaceOrderDialog({
 // ion-textarea has no autocorrect property (ion-input has): switch it off on the native field.
 function withoutAutocorrect(element: HTMLIonTextareaElement | null): void {
   void element?.getInputElement().then((field) => field.setAttribute('autocorrect', 'off'));
-}
-
-function hideKeyboardOutsideFields(event: MouseEvent): void {
-  const target = event.target as Element | null;
-  if (target?.closest('ion-input, ion-textarea, input, textarea')) return;
-  hideKeyboard();
 }

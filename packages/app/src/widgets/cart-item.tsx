@@ -27,7 +27,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import { appPlatform } from '../platform';
+import { hideKeyboard } from '../app-objects';
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { showAlert } from './overlays';
@@ -175,7 +175,7 @@ export function CartItem({
     revealController.close();
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    void appPlatform().keyboard.hide();
+    hideKeyboard();
   };
 
   const onDelete = async () => {
