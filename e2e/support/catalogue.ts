@@ -4,7 +4,7 @@ import {
   raiseHardwareKeyEvent,
   type HardwareKeyData,
 } from '../../packages/app/src/scanner/hardware-key-event';
-import { fillSignIn, homePage, loginScreen, tab, type Credentials } from './app';
+import { homePage, openApp, signIn, tab, type Credentials } from './app';
 
 // Locators and steps for the part entry, custom fields and cart screens.
 
@@ -67,6 +67,15 @@ export async function expectDescription(page: Page, text: string) {
   await expect(description(page)).toHaveText(text);
 }
 
+/** Types a part number, leaves the field, waits for `text` and adds the part as `shown`. */
+export async function lookUpAndAdd(page: Page, typed: string, text: string, shown: string) {
+  await typePartNumber(page, typed);
+  await leavePartNumberField(page);
+  await expectDescription(page, text);
+  await addToCartButton(page).click();
+  await expectSnackBar(page, `${shown} added to cart.`);
+}
+
 export async function openCart(page: Page) {
   await tab(page, 'Cart').click();
   await expect(homePage(page).locator('.cart-screen')).toBeVisible();
@@ -92,12 +101,10 @@ export async function pressHardwareKey(page: Page, key: HardwareKeyData) {
 
 export const scannerTrigger: HardwareKeyData = { action: 'down', keyCode: 301, scanCode: 229 };
 
-/** Signs in from the sign-in screen and waits for the home page's first tab. */
-export async function signInToCatalogue(page: Page, who: Credentials) {
-  await expect(loginScreen(page)).toBeVisible();
-  await fillSignIn(page, who);
-  await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(loginScreen(page)).toBeHidden();
+/** Opens the app, signs in on its sign-in screen and waits for the home page's first tab. */
+export async function openSignedIn(page: Page, who: Credentials) {
+  await openApp(page);
+  await signIn(page, who);
   await expect(entryForm(page).or(customFieldsForm(page))).toBeVisible();
 }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appOrigin, expect, test } from '../support/fixtures';
-import { openApp, users } from '../support/app';
+import { users } from '../support/app';
 import { upcClip } from '../support/barcode-clip';
 import { chromiumExecutable } from '../support/chromium';
 import {
@@ -11,7 +11,7 @@ import {
   expectSnackBar,
   partNumberField,
   scanButton,
-  signInToCatalogue,
+  openSignedIn,
 } from '../support/catalogue';
 
 // WIX 51515 of store 2002; its UPC-A code is what the server holds.
@@ -68,8 +68,7 @@ test('a UPC-A barcode scanned by the camera is looked up as "." and its 12 digit
         return play.call(this);
       };
     });
-    await openApp(page);
-    await signInToCatalogue(page, users.valley);
+    await openSignedIn(page, users.valley);
 
     // The scanner and its wasm load only when a scan starts, from the app's own origin.
     expect(
@@ -112,8 +111,7 @@ test('a refused camera permission is reported and leaves the field as it was', a
   );
   try {
     const page = await context.newPage();
-    await openApp(page);
-    await signInToCatalogue(page, users.valley);
+    await openSignedIn(page, users.valley);
     await partNumberField(page).pressSequentially('wix5');
     await scanButton(page).click();
     await expectSnackBar(page, 'The user did not grant the camera permission!', 2000);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { connectionIcon, homePage, openApp, orderAction, tab, users } from '../support/app';
+import { connectionIcon, homePage, orderAction, tab, users } from '../support/app';
 import {
   addToCartButton,
   cartRow,
@@ -14,7 +14,7 @@ import {
   quantityField,
   revealDelete,
   rowQuantity,
-  signInToCatalogue,
+  openSignedIn,
   submitRowQuantity,
   typePartNumber,
 } from '../support/catalogue';
@@ -32,8 +32,7 @@ const openAmount = (page: Page, title: string) =>
   cartRow(page, title).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
 
 test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signInToCatalogue(page, users.valley);
+  await openSignedIn(page, users.valley);
 });
 
 test('an empty cart shows the empty view and no order action', async ({ page }) => {

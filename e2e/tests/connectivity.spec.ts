@@ -1,13 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { connectionIcon, openApp, orderAction, signIn, users } from '../support/app';
-import {
-  addToCartButton,
-  expectDescription,
-  expectSnackBar,
-  leavePartNumberField,
-  openCart,
-  typePartNumber,
-} from '../support/catalogue';
+import { lookUpAndAdd, openCart } from '../support/catalogue';
 
 const green = 'rgb(178, 255, 89)';
 const dimmed = 'rgba(255, 255, 255, 0.24)';
@@ -20,11 +13,7 @@ test('the connection icon and the order action follow the network', async ({ pag
   await expect(icon).toHaveAttribute('aria-label', 'Connected');
   await expect(icon).toHaveCSS('color', green);
 
-  await typePartNumber(page, 'wix46969');
-  await leavePartNumberField(page);
-  await expectDescription(page, 'OIL FILTER');
-  await addToCartButton(page).click();
-  await expectSnackBar(page, 'WIX 46969 added to cart.');
+  await lookUpAndAdd(page, 'wix46969', 'OIL FILTER', 'WIX 46969');
   await openCart(page);
   // The tab's content has faded in.
   await expect(page.locator('ion-content.home-body')).toHaveCSS('opacity', '1');

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { openApp, users } from '../support/app';
+import { users } from '../support/app';
 import {
   addToCartButton,
   customField,
@@ -11,7 +11,7 @@ import {
   openCart,
   partNumberField,
   pressBackButton,
-  signInToCatalogue,
+  openSignedIn,
   typePartNumber,
 } from '../support/catalogue';
 
@@ -24,8 +24,7 @@ test('the store asks for its custom fields first; every line carries them; five 
   server,
 }) => {
   await page.clock.install();
-  await openApp(page);
-  await signInToCatalogue(page, users.demo);
+  await openSignedIn(page, users.demo);
 
   // The custom fields screen comes first, with the store's three fields in rank order.
   await expect(customFieldsForm(page)).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { expectAlert, homePage, openApp, pressAlertButton, users } from '../support/app';
+import { expectAlert, homePage, pressAlertButton, users } from '../support/app';
 import {
   addToCartButton,
   expectSnackBar,
@@ -7,15 +7,14 @@ import {
   pressHardwareKey,
   quantityField,
   scannerTrigger,
-  signInToCatalogue,
+  openSignedIn,
   typePartNumber,
 } from '../support/catalogue';
 
 const { store, user } = users.valley;
 
 test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signInToCatalogue(page, users.valley);
+  await openSignedIn(page, users.valley);
 });
 
 test('the trigger, then the scanned code: looked up, added with a 1-second snack bar, field emptied', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { connectionIcon, openApp, users } from '../support/app';
+import { connectionIcon, users } from '../support/app';
 import {
   addToCartButton,
   cartRow,
@@ -13,7 +13,7 @@ import {
   openCart,
   partNumberField,
   quantityField,
-  signInToCatalogue,
+  openSignedIn,
   submitRowQuantity,
   typePartNumber,
 } from '../support/catalogue';
@@ -25,8 +25,7 @@ test('offline: catalogue look-ups, an add as typed, a quantity change and a remo
   context,
   server,
 }) => {
-  await openApp(page);
-  await signInToCatalogue(page, users.valley);
+  await openSignedIn(page, users.valley);
 
   // Online: two lines on the server, and one more part looked up into the catalogue.
   for (const typed of ['wix42764', 'fraph1324']) {

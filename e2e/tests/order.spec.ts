@@ -12,17 +12,14 @@ import {
   type Credentials,
 } from '../support/app';
 import {
-  addToCartButton,
   customFieldsForm,
   entryForm,
-  expectDescription,
   expectSnackBar,
   fillCustomFields,
-  leavePartNumberField,
+  lookUpAndAdd,
   openAddPart,
   openCart,
   snackBarGone,
-  typePartNumber,
 } from '../support/catalogue';
 
 const { store, user } = users.demo;
@@ -56,11 +53,7 @@ async function oneLineInCart(page: Page, who: Credentials = users.demo) {
   await signIn(page, who);
   await fillCustomFields(page, { Unit: 'U7', Job: 'J7', Tech: 'T7' });
   await expect(entryForm(page)).toBeVisible();
-  await typePartNumber(page, 'wix42656');
-  await leavePartNumberField(page);
-  await expectDescription(page, 'COOLANT FILTER');
-  await addToCartButton(page).click();
-  await expectSnackBar(page, 'WIX 42656 added to cart.');
+  await lookUpAndAdd(page, 'wix42656', 'COOLANT FILTER', 'WIX 42656');
   await snackBarGone(page);
   await openCart(page);
   await expect(orderAction(page)).toBeVisible();

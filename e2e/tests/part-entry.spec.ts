@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { expectAlert, openApp, pressAlertButton, topAlert, users } from '../support/app';
+import { expectAlert, pressAlertButton, topAlert, users } from '../support/app';
 import {
   addToCartButton,
   expectDescription,
@@ -7,7 +7,7 @@ import {
   leavePartNumberField,
   partNumberField,
   quantityField,
-  signInToCatalogue,
+  openSignedIn,
   typePartNumber,
 } from '../support/catalogue';
 
@@ -17,8 +17,7 @@ const choiceDialog = (page: Page) => page.locator('ion-modal.select-part-dialog'
 const choiceRows = (page: Page) => choiceDialog(page).locator('ion-item');
 
 test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signInToCatalogue(page, users.valley);
+  await openSignedIn(page, users.valley);
 });
 
 test('several parts open "Select a Part:"; the tapped one fills the field', async ({ page }) => {

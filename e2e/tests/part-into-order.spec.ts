@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { expectAlert, openApp, orderAction, pressAlertButton, users } from '../support/app';
+import { expectAlert, orderAction, pressAlertButton, users } from '../support/app';
 import {
   addToCartButton,
   emptyCart,
@@ -11,15 +11,14 @@ import {
   openCart,
   partNumberField,
   quantityField,
-  signInToCatalogue,
+  openSignedIn,
   typePartNumber,
 } from '../support/catalogue';
 
 const { store, user } = users.valley;
 
 test('one part from typing to a placed order', async ({ page, server }) => {
-  await openApp(page);
-  await signInToCatalogue(page, users.valley);
+  await openSignedIn(page, users.valley);
   server.clearRecorded();
 
   // 1. The input rules upper-case and space the part number as it is typed.

@@ -12,16 +12,7 @@ import {
   signIn,
   users,
 } from '../support/app';
-import {
-  addToCartButton,
-  entryForm,
-  expectDescription,
-  expectSnackBar,
-  fillCustomFields,
-  leavePartNumberField,
-  openCart,
-  typePartNumber,
-} from '../support/catalogue';
+import { entryForm, fillCustomFields, lookUpAndAdd, openCart } from '../support/catalogue';
 import { scanOriginStorage } from '../support/storage-dump';
 
 test('a whole session keeps the password and the session cookie out of the console and the storage', async ({
@@ -50,11 +41,7 @@ test('a whole session keeps the password and the session cookie out of the conso
   // Custom fields, a line, an order.
   await fillCustomFields(page, { Unit: 'U1', Job: 'J1', Tech: 'T1' });
   await expect(entryForm(page)).toBeVisible();
-  await typePartNumber(page, 'wix42656');
-  await leavePartNumberField(page);
-  await expectDescription(page, 'COOLANT FILTER');
-  await addToCartButton(page).click();
-  await expectSnackBar(page, 'WIX 42656 added to cart.');
+  await lookUpAndAdd(page, 'wix42656', 'COOLANT FILTER', 'WIX 42656');
   await openCart(page);
   await orderAction(page).click();
   const dialog = page.locator('ion-modal.place-order-modal');

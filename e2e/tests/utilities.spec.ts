@@ -1,15 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { drawer, openApp, openDrawer, osvenoPress, signIn, users } from '../support/app';
-import {
-  addToCartButton,
-  entryForm,
-  expectDescription,
-  expectSnackBar,
-  fillCustomFields,
-  leavePartNumberField,
-  snackBarGone,
-  typePartNumber,
-} from '../support/catalogue';
+import { entryForm, fillCustomFields, lookUpAndAdd, snackBarGone } from '../support/catalogue';
 
 test('the utilities screen prints the three tables and empties the database', async ({
   page,
@@ -23,11 +14,7 @@ test('the utilities screen prints the three tables and empties the database', as
     ['wix42656', 'WIX 42656', 'COOLANT FILTER'],
     ['wix24267', 'WIX 24267', 'OIL FILTER'],
   ] as const) {
-    await typePartNumber(page, typed);
-    await leavePartNumberField(page);
-    await expectDescription(page, text);
-    await addToCartButton(page).click();
-    await expectSnackBar(page, `${shown} added to cart.`);
+    await lookUpAndAdd(page, typed, text, shown);
     await snackBarGone(page);
   }
 
