@@ -82,6 +82,8 @@ test('a quantity of 0, or none, adds 1; the same part again grows the last line'
   // Added again right away: the last line grows.
   await typePartNumber(page, 'wix46969');
   await addToCartButton(page).click();
+  // The first snack bar may still show the same text: the emptied field marks the second add's end.
+  await expect(partNumberField(page)).toHaveValue('');
   await expectSnackBar(page, 'WIX 46969 added to cart.');
   expect(await server.cartLines(store, user)).toMatchObject([
     { abbrev: 'WIX', partnum: '46969', quantity: 2 },
