@@ -78,11 +78,10 @@ async function main(): Promise<void> {
   };
   const dir = join(benchDir, 'results');
   mkdirSync(dir, { recursive: true });
-  // A partial run (--only) never replaces the full results.
-  const name = only.length > 0 ? 'partial' : 'latest';
-  const tmp = join(dir, `${name}.json.tmp`);
-  writeFileSync(tmp, `${JSON.stringify(results, null, 2)}\n`);
-  renameSync(tmp, join(dir, `${name}.json`));
+  // A partial run (--only) never replaces the full results, and stays out of git (*.tmp).
+  const file = join(dir, only.length > 0 ? 'partial.tmp' : 'latest.json');
+  writeFileSync(`${file}.tmp`, `${JSON.stringify(results, null, 2)}\n`);
+  renameSync(`${file}.tmp`, file);
 }
 
 await main();

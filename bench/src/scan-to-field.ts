@@ -167,7 +167,8 @@ export const scanToField: Figure = {
     try {
       await browser.addInitScript(SCAN_WATCH);
       await ensureSavedLogin(page, build.origin, plainStoreLogin);
-      const scans = context.quick ? 3 : 9;
+      // The decoder looks every 120 ms, so single scans spread over that much: many of them.
+      const scans = context.quick ? 3 : 15;
       const times: number[] = [];
       for (let i = 0; i < scans; i++) times.push(await scanOnce(page));
       context.log(`scans: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
