@@ -22,7 +22,9 @@ test.beforeEach(async ({ page }) => {
 
 test('several parts open "Select a Part:"; the tapped one fills the field', async ({ page }) => {
   await typePartNumber(page, 'wix51515');
-  await leavePartNumberField(page);
+  // The dialog takes the focus as soon as the look-up answers, so the quantity field may never be
+  // seen focused in between: leave the field without waiting for that.
+  await partNumberField(page).press('Enter');
   await expect(choiceDialog(page).locator('.select-part-dialog-title')).toHaveText(
     'Select a Part:',
   );
@@ -55,7 +57,7 @@ test('"Part not found" while the server answers; a scanned UPC that is not found
   page,
 }) => {
   await typePartNumber(page, 'zzq987');
-  await leavePartNumberField(page);
+  await partNumberField(page).press('Enter');
   await expectAlert(page, 'Error', 'Part not found');
   await pressAlertButton(page, 'OK');
   await expect(partNumberField(page)).toHaveValue('ZZQ 987');
@@ -64,7 +66,7 @@ test('"Part not found" while the server answers; a scanned UPC that is not found
   await partNumberField(page).fill('');
   await typePartNumber(page, '.000000000017');
   await expect(partNumberField(page)).toHaveValue('.000000000017');
-  await leavePartNumberField(page);
+  await partNumberField(page).press('Enter');
   await expectAlert(page, 'Error', 'Part not found');
   await pressAlertButton(page, 'OK');
   await expect(partNumberField(page)).toHaveValue('');
