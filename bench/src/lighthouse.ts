@@ -42,7 +42,11 @@ async function audit(url: string, origin: string, profile: string, keepStorage: 
       defaultViewport: null,
     });
     try {
+      // A profile that was in use may bring back its last tabs; an app tab left open would hold
+      // the OPFS database, and the audited page could not open it.
+      const earlier = await browser.pages();
       const page = await browser.newPage();
+      for (const other of earlier) await other.close();
       if (keepStorage) {
         const cdp = await page.createCDPSession();
         await cdp.send('Network.clearBrowserCache');

@@ -1,6 +1,6 @@
 import bwipjs from 'bwip-js/node';
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appBuild, ensureSavedLogin, plainStoreLogin, type AppBuild } from './app-build';
@@ -16,12 +16,12 @@ const UPC = '765809515154';
 const FPS = 30;
 
 /**
- * A fake-camera clip: a second of blank white frames, then the UPC-A barcode, so that the frame in
+ * A fake-camera clip: `blankFrames` blank white frames, then the UPC-A barcode, so that the frame in
  * which the barcode first appears can be told from the camera's start.
  */
-async function barcodeClip(dir: string): Promise<string> {
+async function barcodeClip(dir: string, blankFrames: number): Promise<string> {
   const png = join(dir, 'upc.png');
-  const clip = join(dir, 'upc.y4m');
+  const clip = join(dir, `upc-${blankFrames}.y4m`);
   writeFileSync(
     png,
     await bwipjs.toBuffer({
@@ -41,8 +41,8 @@ async function barcodeClip(dir: string): Promise<string> {
     process.env.FFMPEG_PATH ?? 'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
-      ...['-f', 'lavfi', '-i', `color=c=white:s=640x480:r=${FPS}:d=1`],
-      ...['-loop', '1', '-framerate', String(FPS), '-t', '2', '-i', png],
+      ...['-f', 'lavfi', '-i', `color=c=white:s=640x480:r=${FPS}:d=${blankFrames / FPS}`],
+      ...['-loop', '1', '-framerate', String(FPS), '-t', '1.5', '-i', png],
       '-filter_complex',
       `[1:v]${fit}[b];[0:v]setsar=1[w];[w][b]concat=n=2:v=1:a=0,format=yuv420p`,
       ...['-r', String(FPS), clip],
@@ -150,42 +150,51 @@ export const scanToField: Figure = {
       ];
     }
     const dir = context.scratchDir('scan');
-    const clip = await barcodeClip(dir);
     const server = await startDevServerProcess({
       dbPath: join(dir, 'dev.db'),
       staticDir: build.dir,
       port: build.port,
     });
-    const { browser, page } = await openApp(join(dir, 'profile'), {
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ],
-      permissions: ['camera'],
-    });
+    // The decoder looks at a frame every 120 ms, and the fake camera starts its clip afresh with
+    // every scan, so one clip would always show the barcode at the same point of that interval.
+    // Clips whose blank lead-in differs by a frame each spread the scans over the interval.
+    const leadIns = context.quick ? [30, 32] : [30, 31, 32, 33, 34];
+    const perClip = context.quick ? 1 : 3;
+    const times: number[] = [];
     try {
-      await browser.addInitScript(SCAN_WATCH);
-      await ensureSavedLogin(page, build.origin, plainStoreLogin);
-      // The decoder looks every 120 ms, so single scans spread over that much: many of them.
-      const scans = context.quick ? 3 : 15;
-      const times: number[] = [];
-      for (let i = 0; i < scans; i++) times.push(await scanOnce(page));
-      context.log(`scans: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-      const value = summarise(times);
-      return [
-        {
-          figure: FIGURE,
-          case: `first barcode frame until the field shows the code (${scans}×)`,
-          unit: 'ms',
-          value,
-          goal: '≤ 150 ms',
-          met: value.median <= 150,
-        },
-      ];
+      for (const blankFrames of leadIns) {
+        const clip = await barcodeClip(dir, blankFrames);
+        const { browser, page } = await openApp(join(dir, 'profile'), {
+          args: [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${clip}`,
+          ],
+          permissions: ['camera'],
+        });
+        try {
+          await browser.addInitScript(SCAN_WATCH);
+          await ensureSavedLogin(page, build.origin, plainStoreLogin);
+          for (let i = 0; i < perClip; i++) times.push(await scanOnce(page));
+        } finally {
+          await browser.close();
+          rmSync(clip, { force: true });
+        }
+      }
     } finally {
-      await browser.close();
       await server.close();
     }
+    context.log(`scans: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    const value = summarise(times);
+    return [
+      {
+        figure: FIGURE,
+        case: `first barcode frame until the field shows the code (${times.length}×)`,
+        unit: 'ms',
+        value,
+        goal: '≤ 150 ms',
+        met: value.median <= 150,
+      },
+    ];
   },
 };
