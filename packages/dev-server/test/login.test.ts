@@ -15,9 +15,8 @@ describe('POST /login', () => {
     const cookie = res.cookies.find((c) => c.name === 'session');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: API });
     expect(cookie?.secure).toBeUndefined();
-    // A session cookie: the client keeps it itself across restarts.
-    expect(cookie?.maxAge).toBeUndefined();
-    expect(cookie?.expires).toBeUndefined();
+    // As long as the session: a browser would drop a cookie without one when it restarts.
+    expect(cookie?.maxAge).toBe(7 * 24 * 60 * 60);
     expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 

@@ -39,8 +39,9 @@ export default fp<SessionsOptions>(
       const token = randomBytes(32).toString('base64url');
       const now = Date.now();
       sessions.insert(tokenHash(token), store, user, now, now + SESSION_LIFETIME_MS);
-      // No Max-Age: a session cookie, which the client keeps in its own store across restarts.
+      // Lives as long as the session: a browser drops a cookie without Max-Age when it restarts.
       reply.setCookie(SESSION_COOKIE, token, {
+        maxAge: SESSION_LIFETIME_MS / 1000,
         path: API_PREFIX,
         httpOnly: true,
         sameSite: 'lax',
