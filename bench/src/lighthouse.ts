@@ -2,11 +2,11 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { appBuild, ensureSavedLogin, plainStoreLogin, type AppBuild } from './app-build';
+import { ensureSavedLogin, plainStoreLogin } from './app-build';
 import { chromiumExecutable, launchChromium } from './chromium';
 import type { BenchContext, Figure } from './context';
-import { startDevServerProcess } from './dev-server-process';
-import { notMeasured, type Row } from './report';
+import { serveBuiltApp } from './served-app';
+import type { Row } from './report';
 import { summarise } from './stats';
 
 const FIGURE = 'Lighthouse';
@@ -119,20 +119,9 @@ async function auditWithRetry(...args: Parameters<typeof audit>): ReturnType<typ
 export const lighthouseScores: Figure = {
   name: FIGURE,
   async measure(context: BenchContext): Promise<Row[]> {
-    let build: AppBuild;
-    try {
-      build = await appBuild();
-    } catch (error) {
-      return [
-        notMeasured(FIGURE, `the app does not build: ${(error as Error).message.split('\n')[0]}`),
-      ];
-    }
-    const dir = context.scratchDir('lighthouse');
-    const server = await startDevServerProcess({
-      dbPath: join(dir, 'dev.db'),
-      staticDir: build.dir,
-      port: build.port,
-    });
+    const served = await serveBuiltApp(context, FIGURE, 'lighthouse');
+    if ('notMeasured' in served) return served.notMeasured;
+    const { build, dir, server } = served;
     const runs = context.quick ? 1 : 3;
     const rows: Row[] = [];
     try {

@@ -3,11 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { appBuild, ensureSavedLogin, plainStoreLogin, type AppBuild } from './app-build';
+import { ensureSavedLogin, plainStoreLogin } from './app-build';
 import { openApp } from './app-load';
 import type { BenchContext, Figure } from './context';
-import { startDevServerProcess } from './dev-server-process';
-import { notMeasured, type Row } from './report';
+import { serveBuiltApp } from './served-app';
+import type { Row } from './report';
 import { summarise } from './stats';
 
 const FIGURE = 'scan to field';
@@ -141,20 +141,9 @@ async function scanOnce(page: Page): Promise<number> {
 export const scanToField: Figure = {
   name: FIGURE,
   async measure(context: BenchContext): Promise<Row[]> {
-    let build: AppBuild;
-    try {
-      build = await appBuild();
-    } catch (error) {
-      return [
-        notMeasured(FIGURE, `the app does not build: ${(error as Error).message.split('\n')[0]}`),
-      ];
-    }
-    const dir = context.scratchDir('scan');
-    const server = await startDevServerProcess({
-      dbPath: join(dir, 'dev.db'),
-      staticDir: build.dir,
-      port: build.port,
-    });
+    const served = await serveBuiltApp(context, FIGURE, 'scan');
+    if ('notMeasured' in served) return served.notMeasured;
+    const { build, dir, server } = served;
     // The decoder looks at a frame every 120 ms, and the fake camera starts its clip afresh with
     // every scan, so one clip would always show the barcode at the same point of that interval.
     // Clips whose blank lead-in differs by a frame each spread the scans over the interval.

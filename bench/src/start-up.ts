@@ -1,9 +1,9 @@
 import { join } from 'node:path';
-import { appBuild, ensureSavedLogin, plainStoreLogin, type AppBuild } from './app-build';
+import { ensureSavedLogin, plainStoreLogin, type AppBuild } from './app-build';
 import { forgetCode, loadUntilFocus, openApp, throttleCpu } from './app-load';
 import type { BenchContext, Figure } from './context';
-import { startDevServerProcess } from './dev-server-process';
-import { notMeasured, type Row } from './report';
+import { serveBuiltApp } from './served-app';
+import type { Row } from './report';
 import { summarise } from './stats';
 
 const FIGURE = 'start-up';
@@ -28,20 +28,9 @@ async function coldLoad(profile: string, build: AppBuild): Promise<number> {
 export const startUp: Figure = {
   name: FIGURE,
   async measure(context: BenchContext): Promise<Row[]> {
-    let build: AppBuild;
-    try {
-      build = await appBuild();
-    } catch (error) {
-      return [
-        notMeasured(FIGURE, `the app does not build: ${(error as Error).message.split('\n')[0]}`),
-      ];
-    }
-    const dir = context.scratchDir('start-up');
-    const server = await startDevServerProcess({
-      dbPath: join(dir, 'dev.db'),
-      staticDir: build.dir,
-      port: build.port,
-    });
+    const served = await serveBuiltApp(context, FIGURE, 'start-up');
+    if ('notMeasured' in served) return served.notMeasured;
+    const { build, dir, server } = served;
     const profile = join(dir, 'profile');
     const loads = context.quick ? 3 : LOADS;
     try {
