@@ -11,7 +11,8 @@ export interface AppBuild {
   readonly origin: string;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port free at the moment of asking (nothing listens on it afterwards). */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

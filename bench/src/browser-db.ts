@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { freePort } from './app-build';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { PageBench, RunOptions, Series } from '../browser/main';
@@ -11,21 +11,8 @@ import { summarise } from './stats';
 const LOOKUP = 'local look-up, Chromium';
 const CART = 'offline cart write, Chromium';
 
-/** A loopback port that nothing listens on: the server that cannot be reached. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        address && typeof address === 'object'
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
+// A port that nothing listens on is the server that cannot be reached.
+const closedPort = freePort;
 
 function row(
   figure: string,
