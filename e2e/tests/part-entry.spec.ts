@@ -45,6 +45,11 @@ test('dismissing the choice during "Add to Cart" counts as not found', async ({ 
   await typePartNumber(page, 'wix5151');
   await addToCartButton(page).click();
   await expect(choiceRows(page)).toHaveCount(3);
+  // The rows are in the DOM before the dialog is presented, and Escape only reaches a presented
+  // one: press it once the dialog holds the focus, as a user would once it shows.
+  await expect
+    .poll(() => choiceDialog(page).evaluate((el) => el.contains(document.activeElement)))
+    .toBe(true);
   await page.keyboard.press('Escape');
   await expectAlert(page, 'Error', 'Part not found');
   await pressAlertButton(page, 'OK');
