@@ -27,7 +27,6 @@ export interface AppOptions {
  */
 const serviceApp: FastifyPluginAsync<AppOptions> = async (fastify, opts) => {
   await fastify.register(cookiePlugin);
-  if (opts.staticDir !== null) await fastify.register(staticPlugin, { staticDir: opts.staticDir });
 
   await fastify.register(databasePlugin, { dbPath: opts.dbPath, seedFile: opts.seedFile });
   await fastify.register(repositoriesPlugin);
@@ -39,6 +38,8 @@ const serviceApp: FastifyPluginAsync<AppOptions> = async (fastify, opts) => {
 
   await fastify.register(apiRoutes, { prefix: API_PREFIX, mergeLines: opts.mergeLines });
   await fastify.register(adminRoutes, { prefix: '/__admin' });
+  // Last, so that the app's files get every hook and decorator above.
+  if (opts.staticDir !== null) await fastify.register(staticPlugin, { staticDir: opts.staticDir });
 };
 
 export default serviceApp;
