@@ -144,6 +144,9 @@ export default defineConfig(({ mode, isPreview }) => {
             /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)
               ? false
               : undefined,
+          // @ionic/react makes a few wrappers (tabs, nav) without marking the calls pure, which
+          // keeps their components in the bundle although the app never renders them.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
         },
       },
     },

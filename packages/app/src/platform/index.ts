@@ -1,13 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformHttp } from '@dravik/core';
 import { webPlatform } from '@dravik/core/web';
-import { capacitorSqliteDriver } from './capacitor-sqlite-driver';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDeviceInfo } from './device-info';
-import { joinUri, nativeDirectory } from './native-directories';
-import { nativeHttp } from './native-http';
-import { nativeKeyboard } from './native-keyboard';
-import { nativeSecureStore } from './native-secure-store';
 import type { AppPlatform } from './types';
 import { webKeyboard } from './web-keyboard';
 import { webSecureStore } from './web-secure-store';
@@ -21,21 +16,33 @@ export type {
   SecureStore,
 } from './types';
 
-function nativePlatform(name: 'android' | 'ios'): AppPlatform {
+type NativeName = 'android' | 'ios';
+
+// Loaded on Android and iOS only: the cookie jar (with its public suffix list) and the SQLite
+// plugin's bindings are a large part of the app's code, and the web never runs them.
+async function nativePlatform(name: NativeName): Promise<AppPlatform> {
+  const [sqlite, directories, http, keyboard, secureStore] = await Promise.all([
+    import('./capacitor-sqlite-driver'),
+    import('./native-directories'),
+    import('./native-http'),
+    import('./native-keyboard'),
+    import('./native-secure-store'),
+  ]);
+  const { nativeDirectory, joinUri } = directories;
   return {
     name,
-    secureStore: nativeSecureStore(),
+    secureStore: secureStore.nativeSecureStore(),
     connectivity: capacitorConnectivity(),
     deviceInfo: capacitorDeviceInfo(),
-    keyboard: nativeKeyboard,
+    keyboard: keyboard.nativeKeyboard,
     // Always the native transport, whatever a caller hands in: the WebView's fetch can neither
     // reach the server without CORS nor carry its session cookie.
     corePlatform: (): Platform => ({
       documentsDirectory: () => nativeDirectory('documents'),
       temporaryDirectory: () => nativeDirectory('temporary'),
       joinPath: joinUri,
-      sqlDriver: capacitorSqliteDriver,
-      http: nativeHttp(name, () => nativeDirectory('temporary')),
+      sqlDriver: sqlite.capacitorSqliteDriver,
+      http: http.nativeHttp(name, () => nativeDirectory('temporary')),
     }),
   };
 }
@@ -51,13 +58,28 @@ function browserPlatform(): AppPlatform {
   };
 }
 
+function nativeName(): NativeName | null {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : null;
+}
+
 let current: AppPlatform | undefined;
 
-/** The one place where the runtime decides which adapters the app uses. */
+/** The one place where the runtime decides which adapters the app uses; run before the first screen. */
+export async function loadAppPlatform(): Promise<AppPlatform> {
+  if (!current) {
+    const name = nativeName();
+    const chosen = name ? await nativePlatform(name) : browserPlatform();
+    current ??= chosen;
+  }
+  return current;
+}
+
+/** The adapters `loadAppPlatform` chose (on the web they need no loading). */
 export function appPlatform(): AppPlatform {
   if (!current) {
-    const name = Capacitor.getPlatform();
-    current = name === 'android' || name === 'ios' ? nativePlatform(name) : browserPlatform();
+    if (nativeName()) throw new Error('appPlatform() was called before loadAppPlatform()');
+    current = browserPlatform();
   }
   return current;
 }

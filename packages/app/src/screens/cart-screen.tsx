@@ -1,12 +1,8 @@
-import {
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonList, type RefresherEventDetail } from '@ionic/react';
 import { CartPartServiceWorker, type CartPart } from '@dravik/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { CartItem, RevealController } from '../widgets/cart-item';
+import { IonRefresher, IonRefresherContent } from '../widgets/deferred-ionic';
 import { EmptyCart } from '../widgets/empty-cart';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import type { CartScreenProps } from './tab-screen-props';

@@ -35,7 +35,18 @@ import {
   personCircleOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
 import { isIncompleteLogin } from '../login-preferences';
@@ -44,11 +55,18 @@ import { showAlert, showToast } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
 import { awaitSignIn, isSignInAwaited } from './login-route';
-import { PlaceOrderDialog, type WillPop } from './place-order-dialog';
-import { CartScreen } from './cart-screen';
+import type { WillPop } from './place-order-dialog';
 import { PartEntryScreen } from './part-entry-screen';
 import type { ScaffoldHandle } from './tab-screen-props';
 import './my-home-page.css';
+
+// Loaded when first opened: the first screen is the part entry.
+const CartScreen = lazy(() => import('./cart-screen').then((m) => ({ default: m.CartScreen })));
+const PlaceOrderDialog = lazy(() =>
+  import('./place-order-dialog').then((m) => ({ default: m.PlaceOrderDialog })),
+);
+
+const topLeft: CSSProperties = { position: 'absolute', top: 0, left: 0 };
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -365,13 +383,15 @@ export function MyHomePage({
       }
     } else {
       tabContent = (
-        <CartScreen
-          scaffoldKey={scaffoldKey}
-          veltoAPI={o.veltoAPI}
-          database={database}
-          hasNetworkConnection={hasNetworkConnection}
-          cartEmptiedCallBack={redraw}
-        />
+        <Suspense fallback={<LoadingIndicator loading style={topLeft} />}>
+          <CartScreen
+            scaffoldKey={scaffoldKey}
+            veltoAPI={o.veltoAPI}
+            database={database}
+            hasNetworkConnection={hasNetworkConnection}
+            cartEmptiedCallBack={redraw}
+          />
+        </Suspense>
       );
     }
   }
@@ -492,12 +512,14 @@ export function MyHomePage({
         className="place-order-modal"
       >
         {orderDialogOpen && (
-          <PlaceOrderDialog
-            veltoAPI={o.veltoAPI}
-            onPlaceOrder={onPlaceOrder}
-            onClose={() => void modalRef.current?.dismiss()}
-            willPopRef={willPopRef}
-          />
+          <Suspense fallback={null}>
+            <PlaceOrderDialog
+              veltoAPI={o.veltoAPI}
+              onPlaceOrder={onPlaceOrder}
+              onClose={() => void modalRef.current?.dismiss()}
+              willPopRef={willPopRef}
+            />
+          </Suspense>
         )}
       </IonModal>
     </IonPage>

@@ -15,13 +15,13 @@ import {
   IonLabel,
   IonList,
   IonPopover,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, close, handLeftOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { hideKeyboard, hideKeyboardOnTap } from '../app-objects';
+import { IonTextarea } from '../widgets/deferred-ionic';
 import { showAlert } from '../widgets/overlays';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import './place-order-dialog.css';

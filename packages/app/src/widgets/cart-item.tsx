@@ -1,13 +1,4 @@
-import {
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@ionic/react';
+import { IonIcon, IonInput, IonItem } from '@ionic/react';
 import {
   CartPartServiceWorker,
   numberValue,
@@ -30,6 +21,13 @@ import {
 import { hideKeyboard } from '../app-objects';
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
+import {
+  IonCard,
+  IonCardContent,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from './deferred-ionic';
 import { showAlert } from './overlays';
 import './cart-item.css';
 
