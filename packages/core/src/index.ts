@@ -11,7 +11,7 @@ export {
   type Numeric,
 } from './records/values';
 export { jsonDecode, jsonEncode } from './records/json';
-export { Level, Logger, type LogListener, type LogRecord } from './logging/logger';
+export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './logging/logger';
 export type { Platform } from './platform';
 export type {
   RunResult,

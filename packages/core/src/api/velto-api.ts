@@ -130,7 +130,7 @@ export class VeltoAPI {
     cart: string,
     usertype: string,
   ): Promise<LoginResult> {
-    this.log.fine(`login: ${store}, ${user}, ${cart}, ${usertype}`);
+    this.log.fine(() => `login: ${store}, ${user}, ${cart}, ${usertype}`);
     const fallback = (status: number | null): LoginResult =>
       resultMap<LoginEntries, 'login'>('login', new Login(store, user, pass, '', usertype), status);
     return this.guarded('login', Level.SHOUT, fallback, async () => {
@@ -161,10 +161,10 @@ export class VeltoAPI {
         const answer = await this.send('get', `/part?search=${encodeURIComponent(search)}`);
         const body = answer.body;
         if (typeof body === 'string') {
-          this.log.fine(`lookupPart: ${body}`);
+          this.log.fine(() => `lookupPart: ${body}`);
           return resultMap<PartListEntries, 'partList'>('partList', [], answer.status);
         }
-        this.log.fine(`lookupPart: ${mapText(body)}`);
+        this.log.fine(() => `lookupPart: ${mapText(body)}`);
         const parts = asList(body).map((element, i) =>
           Part.fromJson(asFieldMap(element, `part ${i}`)),
         );
@@ -190,7 +190,7 @@ export class VeltoAPI {
       if (customFieldsData !== null && customFieldsData !== '') {
         data.set('customfields', jsonDecode(customFieldsData));
       }
-      this.log.fine(`addPartToCart data: ${mapText(data)}`);
+      this.log.fine(() => `addPartToCart data: ${mapText(data)}`);
       return this.send('post', '/cart', data);
     });
   }
@@ -217,7 +217,7 @@ export class VeltoAPI {
       await this.cookieJarSet;
       const answer = await this.send('put', '/caption', [['caption', caption]]);
       const cart = Cart.fromJson(asObject(answer.body));
-      this.log.fine(mapText(answer.body));
+      this.log.fine(() => mapText(answer.body));
       return resultMap<CartEntries, 'cart'>('cart', cart, answer.status);
     });
   }

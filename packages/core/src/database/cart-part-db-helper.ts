@@ -40,16 +40,16 @@ export class CartPartDBHelper {
 
   /** A line without a key gets the next one; a line with a key rewrites that row entirely. */
   async upsert(cartPart: CartPart): Promise<CartPart> {
-    this.log.fine(`upsert before: ${cartPart}`);
+    this.log.fine(() => `upsert before: ${cartPart}`);
     cartPart.cartPartId = await this.database.insert(table, cartPart.toMap(), {
       conflictAlgorithm: 'replace',
     });
-    this.log.fine(`upsert after: ${cartPart}`);
+    this.log.fine(() => `upsert after: ${cartPart}`);
     return cartPart;
   }
 
   async update(cartPart: CartPart): Promise<number> {
-    this.log.fine(`update: ${cartPart}`);
+    this.log.fine(() => `update: ${cartPart}`);
     return this.database.update(table, cartPart.toMap(), {
       where: `${rowKey} = ?`,
       whereArgs: [cartPart.cartPartId],

@@ -63,7 +63,7 @@ export class PartDBHelper {
       row.delete(Part.dbUPC);
       await this.database.insert(Part.dbTablename, row, { conflictAlgorithm: 'ignore' });
     }
-    this.log.fine(`insert: ${part}`);
+    this.log.fine(() => `insert: ${part}`);
     return part;
   }
 

@@ -25,6 +25,9 @@ export interface LogRecord {
 
 export type LogListener = (record: LogRecord) => void;
 
+/** A message, or what makes it: a long one is then only made when it is logged. */
+export type LogMessage = string | (() => string);
+
 const listeners = new Set<LogListener>();
 let rootLevel: Level = Level.INFO;
 
@@ -50,34 +53,39 @@ export class Logger {
     return rootLevel !== Level.OFF && level.value >= rootLevel.value;
   }
 
-  log(level: Level, message: string): void {
+  log(level: Level, message: LogMessage): void {
     if (!this.isLoggable(level)) return;
-    const record: LogRecord = { level, message, loggerName: this.name, time: new Date() };
+    const record: LogRecord = {
+      level,
+      message: typeof message === 'string' ? message : message(),
+      loggerName: this.name,
+      time: new Date(),
+    };
     for (const listener of [...listeners]) listener(record);
   }
 
-  finest(message: string): void {
+  finest(message: LogMessage): void {
     this.log(Level.FINEST, message);
   }
-  finer(message: string): void {
+  finer(message: LogMessage): void {
     this.log(Level.FINER, message);
   }
-  fine(message: string): void {
+  fine(message: LogMessage): void {
     this.log(Level.FINE, message);
   }
-  config(message: string): void {
+  config(message: LogMessage): void {
     this.log(Level.CONFIG, message);
   }
-  info(message: string): void {
+  info(message: LogMessage): void {
     this.log(Level.INFO, message);
   }
-  warning(message: string): void {
+  warning(message: LogMessage): void {
     this.log(Level.WARNING, message);
   }
-  severe(message: string): void {
+  severe(message: LogMessage): void {
     this.log(Level.SEVERE, message);
   }
-  shout(message: string): void {
+  shout(message: LogMessage): void {
     this.log(Level.SHOUT, message);
   }
 }

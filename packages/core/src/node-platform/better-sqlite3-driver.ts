@@ -87,7 +87,9 @@ class BetterSqlite3Connection implements SqlConnection {
 export const betterSqlite3Driver: SqlDriver = {
   async open(path: string): Promise<SqlConnection> {
     const db = new Database(path);
-    // DELETE journal with full sync: a completed statement survives a crash right after it.
+    // Full sync: a completed statement survives a crash right after it. In WAL mode that costs one
+    // sync of the log per commit, where a rollback journal needs several.
+    db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     return new BetterSqlite3Connection(db);

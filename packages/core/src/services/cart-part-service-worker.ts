@@ -62,7 +62,7 @@ export class CartPartServiceWorker {
     if (result.statusCode === null) {
       const line = new CartPart(abbrev, partnum, quantity, customFieldsData);
       await this.cartPartDBHelper.upsert(line);
-      this.log.fine(`addPartToCart: Offline Inserted CartPart ${line}`);
+      this.log.fine(() => `addPartToCart: Offline Inserted CartPart ${line}`);
       return line;
     }
     if (result.statusCode !== 200) return null;
@@ -74,7 +74,7 @@ export class CartPartServiceWorker {
     // Always a new local row, whatever key the server's line may carry.
     line.cartPartId = null;
     await this.cartPartDBHelper.upsert(line);
-    this.log.fine(`addPartToCart: Online Inserted CartPart ${line}`);
+    this.log.fine(() => `addPartToCart: Online Inserted CartPart ${line}`);
     return line;
   }
 
@@ -96,7 +96,7 @@ export class CartPartServiceWorker {
           line.id = serverLine.id;
           line.invalidate = 0;
           await this.cartPartDBHelper.update(line);
-          this.log.fine(`updatePartInCart: Online Inserted CartPart ${line}`);
+          this.log.fine(() => `updatePartInCart: Online Inserted CartPart ${line}`);
           return line;
         }
       } else {
@@ -111,12 +111,12 @@ export class CartPartServiceWorker {
         await this.cartPartDBHelper.update(line);
         return line;
       case 200:
-        this.log.fine(`updatePartInCart: Updated part on Velto: ${line}`);
+        this.log.fine(() => `updatePartInCart: Updated part on Velto: ${line}`);
         await this.cartPartDBHelper.update(line);
         return line;
       case 400:
       case 404: {
-        this.log.fine(`updatePartInCart: Not found on Velto, add: ${line}`);
+        this.log.fine(() => `updatePartInCart: Not found on Velto, add: ${line}`);
         const replacement = await this.addPartToCart(line);
         // A refused re-add leaves the old row as it is: deleting it would lose the line.
         if (replacement === null) return null;
@@ -142,12 +142,12 @@ export class CartPartServiceWorker {
           rows = await this.cartPartDBHelper.update(line);
           break;
         case 200:
-          this.log.fine(`removePartFromCart: Deleted part on Velto: ${line}`);
+          this.log.fine(() => `removePartFromCart: Deleted part on Velto: ${line}`);
           rows = await this.cartPartDBHelper.delete(line.cartPartId);
           break;
         case 400:
         case 404:
-          this.log.fine(`removePartFromCart: Not found on Velto. Local delete: ${line}`);
+          this.log.fine(() => `removePartFromCart: Not found on Velto. Local delete: ${line}`);
           rows = await this.cartPartDBHelper.delete(line.cartPartId);
           break;
         default:
@@ -159,7 +159,7 @@ export class CartPartServiceWorker {
       this.log.warning(`removePartFromCart: No rows affected on local database: ${line}`);
       return line;
     }
-    this.log.fine(`removePartFromCart: Deleted from local database: ${line}`);
+    this.log.fine(() => `removePartFromCart: Deleted from local database: ${line}`);
     return null;
   }
 
@@ -194,7 +194,7 @@ export class CartPartServiceWorker {
     const lines = await this.cartPartDBHelper.getCartWithDeleted();
     if (lines == null || lines.length === 0) return this.cartPartDBHelper.getCart();
     for (const line of lines) {
-      this.log.fine(`syncVelto: ${line}`);
+      this.log.fine(() => `syncVelto: ${line}`);
       if (hasId(line)) {
         if (line.localDeleted === 1) await this.removePartFromCart(line);
         else await this.updatePartInCart(line);
@@ -226,7 +226,7 @@ export class CartPartServiceWorker {
       line.abbrev = part.abbrev;
       line.partnum = part.partnum;
       line.invalidate = 0;
-      this.log.fine(`syncVelto: Calling updatePartInCart: ${line}`);
+      this.log.fine(() => `syncVelto: Calling updatePartInCart: ${line}`);
       await this.updatePartInCart(line);
     } else {
       console.log(`Multiple part found:${listText(partList)}`);

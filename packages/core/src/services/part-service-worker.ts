@@ -34,7 +34,7 @@ export class PartServiceWorker {
     if (partList.length === 0) {
       partList = await this.partDBHelper.lookupPart(removePartNumberWhitespace(search));
     }
-    this.log.fine(`lookupPart: Returning partList from DB, ${listText(partList)}`);
+    this.log.fine(() => `lookupPart: Returning partList from DB, ${listText(partList)}`);
     return partList;
   }
 
@@ -54,13 +54,15 @@ export class PartServiceWorker {
       this.partDBHelper.insertFromAPI(partList).catch(() => {});
     }
     this.log.fine('lookupPart: Returning partList from API');
-    this.log.fine(`lookupPart: ${listText(partList)}`);
+    this.log.fine(() => `lookupPart: ${listText(partList)}`);
     return partList ?? null;
   }
 
   async lookupPartDBByAbbrevPartnum(abbrev: string, partnum: string): Promise<Part[]> {
     const partList = await this.partDBHelper.lookupPartByAbbrevPartnum(abbrev, partnum);
-    this.log.fine(`lookupPartDBByAbbrevPartnum: Returning partList from DB, ${listText(partList)}`);
+    this.log.fine(
+      () => `lookupPartDBByAbbrevPartnum: Returning partList from DB, ${listText(partList)}`,
+    );
     return partList;
   }
 }

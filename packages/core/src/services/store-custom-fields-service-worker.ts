@@ -28,13 +28,15 @@ export class StoreCustomFieldsServiceWorker {
     // An empty list never replaces the stored one: a store that stops asking keeps its last fields.
     if (list != null && list.length > 0) await this.storeCustomFieldsDBHelper.upsert(list);
     this.log.fine('getStoreCustomFieldsAPI: Returning storeCustomFields from API');
-    this.log.fine(`getStoreCustomFieldsAPI: ${listText(list)}`);
+    this.log.fine(() => `getStoreCustomFieldsAPI: ${listText(list)}`);
     return list;
   }
 
   async getStoreCustomFieldsDB(): Promise<StoreCustomFields[] | null> {
     const list = await this.storeCustomFieldsDBHelper.getStoreCustomFields();
-    this.log.fine(`getStoreCustomFieldsDB: Returning storeCustomFields from DB, ${listText(list)}`);
+    this.log.fine(
+      () => `getStoreCustomFieldsDB: Returning storeCustomFields from DB, ${listText(list)}`,
+    );
     return list;
   }
 }

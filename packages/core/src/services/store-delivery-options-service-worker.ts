@@ -16,7 +16,7 @@ export class StoreDeliveryOptionsServiceWorker {
   async getStoreDeliveryOptionsAPI(): Promise<StoreDeliveryOptions[] | null> {
     const list = (await this.api.getStoreDeliveryOptions()).storeDeliveryOptions ?? null;
     this.log.fine('getStoreDeliveryOptionsAPI: Returning storeDeliveryOptions from API');
-    this.log.fine(`getStoreDeliveryOptionsAPI: ${listText(list)}`);
+    this.log.fine(() => `getStoreDeliveryOptionsAPI: ${listText(list)}`);
     return list;
   }
 }
