@@ -1,6 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import {
   drawer,
+  expectAlert,
   homePage,
   loginScreen,
   openApp,
@@ -9,7 +10,19 @@ import {
   signIn,
   users,
 } from '../support/app';
-import { customField, customFieldsForm } from '../support/catalogue';
+import {
+  addToCartButton,
+  cartRows,
+  customField,
+  customFieldsForm,
+  expectDescription,
+  expectSnackBar,
+  openCart,
+  openSignedIn,
+  pullToRefresh,
+  quantityField,
+  typePartNumber,
+} from '../support/catalogue';
 
 test('with the network off, a reload starts the app and signs in from the saved login', async ({
   page,
@@ -41,4 +54,41 @@ test('with the network off, a reload starts the app and signs in from the saved 
   await openDrawer(page);
   await expect(drawer(page).getByText('Sign Out (DEMO)')).toBeVisible();
   await expect(drawer(page).locator('.drawer-account-store')).toHaveText('1001');
+});
+
+test.describe('before the service worker holds the app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the parts loaded on demand are fetched once the first screen is up, so they open offline', async ({
+    page,
+    context,
+    stopServer,
+  }) => {
+    await openSignedIn(page, users.valley);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => /\/cart-screen-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+
+    await stopServer();
+    await context.setOffline(true);
+    // A snack bar, the cart and a dialog: each of them code the first screen did not bring.
+    await typePartNumber(page, '46114');
+    await quantityField(page).fill('2');
+    await expectDescription(page, '<Offline Mode>');
+    await addToCartButton(page).click();
+    await expectSnackBar(page, ' 461 14 added to cart.');
+    await openCart(page);
+    await expect(cartRows(page)).toHaveCount(1);
+    await pullToRefresh(page);
+    await expectSnackBar(page, 'Error, no network connection.');
+    await openDrawer(page);
+    await drawer(page).getByText('Sign Out (DEMO)').click();
+    await expectAlert(page, 'Are you sure?', 'Signing out will loss the items in the cart.');
+  });
 });

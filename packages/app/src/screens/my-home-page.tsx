@@ -49,6 +49,7 @@ import {
 } from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
+import { loadCartScreen, loadPlaceOrderDialog, prefetchDeferredModules } from '../deferred-modules';
 import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
 import { showAlert, showToast } from '../widgets/overlays';
@@ -60,10 +61,9 @@ import { PartEntryScreen } from './part-entry-screen';
 import type { ScaffoldHandle } from './tab-screen-props';
 import './my-home-page.css';
 
-// Loaded when first opened: the first screen is the part entry.
-const CartScreen = lazy(() => import('./cart-screen').then((m) => ({ default: m.CartScreen })));
+const CartScreen = lazy(() => loadCartScreen().then((m) => ({ default: m.CartScreen })));
 const PlaceOrderDialog = lazy(() =>
-  import('./place-order-dialog').then((m) => ({ default: m.PlaceOrderDialog })),
+  loadPlaceOrderDialog().then((m) => ({ default: m.PlaceOrderDialog })),
 );
 
 const topLeft: CSSProperties = { position: 'absolute', top: 0, left: 0 };
@@ -366,6 +366,10 @@ export function MyHomePage({
 
   const database = databaseOpen ? o.veltoDB.database : null;
   const view = o.views[currentIndex]!;
+  const firstScreenUp = database !== null && customFieldsDone;
+  useEffect(() => {
+    if (firstScreenUp) prefetchDeferredModules();
+  }, [firstScreenUp]);
   let tabContent: ReactNode = null;
   if (database) {
     if (currentIndex === 0) {

@@ -4,15 +4,14 @@ import {
   type AlertOptions,
   type ToastOptions,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { loadAlert, loadToast } from '../deferred-modules';
 
 // Ionic's useIonAlert and useIonToast ignore a second `present` while their previous overlay is
 // still closing, which drops a dialog or snack bar that follows quickly; every call here is an
 // overlay of its own. The style follows Ionic's mode: iOS on iOS, the default elsewhere.
 
 export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  defineAlert();
+  (await loadAlert()).defineCustomElement();
   const alert = await alertController.create(options);
   await alert.present();
   return alert;
@@ -22,7 +21,7 @@ let currentToast: HTMLIonToastElement | null = null;
 
 /** A snack bar: the one before it gives way at once. */
 export async function showToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  defineToast();
+  (await loadToast()).defineCustomElement();
   const previous = currentToast;
   const toast = await toastController.create(options);
   currentToast = toast;
