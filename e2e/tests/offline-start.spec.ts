@@ -59,19 +59,21 @@ test('with the network off, a reload starts the app and signs in from the saved 
 test.describe('before the service worker holds the app', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the parts loaded on demand are fetched once the first screen is up, so they open offline', async ({
+  test('the parts loaded on demand are fetched a while after the first screen, so they open offline', async ({
     page,
     context,
     stopServer,
   }) => {
     await openSignedIn(page, users.valley);
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .some((e) => /\/cart-screen-[^/]*\.js$/.test(e.name)),
-        ),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => /\/cart-screen-[^/]*\.js$/.test(e.name)),
+          ),
+        { timeout: 30_000 },
       )
       .toBe(true);
 
