@@ -8,6 +8,7 @@ import {
   openDrawer,
   primeCartCaption,
   signIn,
+  tab,
   users,
 } from '../support/app';
 import {
@@ -17,8 +18,10 @@ import {
   customFieldsForm,
   expectDescription,
   expectSnackBar,
+  openAddPart,
   openCart,
   openSignedIn,
+  partNumberField,
   pullToRefresh,
   quantityField,
   typePartNumber,
@@ -92,5 +95,22 @@ test.describe('before the service worker holds the app', () => {
     await openDrawer(page);
     await drawer(page).getByText('Sign Out (DEMO)').click();
     await expectAlert(page, 'Are you sure?', 'Signing out will loss the items in the cart.');
+  });
+
+  test('a part that cannot be loaded says so in its place and leaves the app working', async ({
+    page,
+  }) => {
+    await page.route('**/cart-screen-*.js', (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, users.valley);
+    await tab(page, 'Cart').click();
+    await expect(homePage(page).getByRole('alert')).toHaveText(
+      'This part of the app could not be loaded. Open the app again with a network connection.',
+    );
+    await expect(homePage(page).locator('.home-body .loading-indicator')).toHaveCount(0);
+
+    await openAddPart(page);
+    await typePartNumber(page, 'wix46969');
+    await partNumberField(page).press('Enter');
+    await expectDescription(page, 'OIL FILTER');
   });
 });

@@ -1,13 +1,11 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { LoginScreen } from './screens/login-screen';
 import { MyHomePage } from './screens/my-home-page';
+import { deferred } from './widgets/deferred';
 
-const OsvenoTest = lazy(() =>
-  import('./screens/osveno-test').then((m) => ({ default: m.OsvenoTest })),
-);
+const OsvenoTest = deferred(() => import('./screens/osveno-test').then((m) => m.OsvenoTest));
 
 /** The application root: the home page and the two named routes shown over it. */
 export function App() {
@@ -16,14 +14,7 @@ export function App() {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/login" element={<LoginScreen />} />
-          <Route
-            path="/osveno_test"
-            element={
-              <Suspense fallback={null}>
-                <OsvenoTest />
-              </Suspense>
-            }
-          />
+          <Route path="/osveno_test" element={<OsvenoTest />} />
           <Route path="/" element={<MyHomePage title="Dravik" />} />
         </IonRouterOutlet>
       </IonReactRouter>

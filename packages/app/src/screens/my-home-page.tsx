@@ -37,8 +37,6 @@ import {
 } from 'ionicons/icons';
 import {
   Fragment,
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -53,6 +51,7 @@ import { loadCartScreen, loadPlaceOrderDialog, prefetchDeferredModules } from '.
 import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
 import { showAlert, showToast } from '../widgets/overlays';
+import { deferred } from '../widgets/deferred';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
 import { awaitSignIn, isSignInAwaited } from './login-route';
@@ -61,12 +60,13 @@ import { PartEntryScreen } from './part-entry-screen';
 import type { ScaffoldHandle } from './tab-screen-props';
 import './my-home-page.css';
 
-const CartScreen = lazy(() => loadCartScreen().then((m) => ({ default: m.CartScreen })));
-const PlaceOrderDialog = lazy(() =>
-  loadPlaceOrderDialog().then((m) => ({ default: m.PlaceOrderDialog })),
-);
-
 const topLeft: CSSProperties = { position: 'absolute', top: 0, left: 0 };
+
+const CartScreen = deferred(
+  () => loadCartScreen().then((m) => m.CartScreen),
+  <LoadingIndicator loading style={topLeft} />,
+);
+const PlaceOrderDialog = deferred(() => loadPlaceOrderDialog().then((m) => m.PlaceOrderDialog));
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -387,15 +387,13 @@ export function MyHomePage({
       }
     } else {
       tabContent = (
-        <Suspense fallback={<LoadingIndicator loading style={topLeft} />}>
-          <CartScreen
-            scaffoldKey={scaffoldKey}
-            veltoAPI={o.veltoAPI}
-            database={database}
-            hasNetworkConnection={hasNetworkConnection}
-            cartEmptiedCallBack={redraw}
-          />
-        </Suspense>
+        <CartScreen
+          scaffoldKey={scaffoldKey}
+          veltoAPI={o.veltoAPI}
+          database={database}
+          hasNetworkConnection={hasNetworkConnection}
+          cartEmptiedCallBack={redraw}
+        />
       );
     }
   }
@@ -516,14 +514,12 @@ export function MyHomePage({
         className="place-order-modal"
       >
         {orderDialogOpen && (
-          <Suspense fallback={null}>
-            <PlaceOrderDialog
-              veltoAPI={o.veltoAPI}
-              onPlaceOrder={onPlaceOrder}
-              onClose={() => void modalRef.current?.dismiss()}
-              willPopRef={willPopRef}
-            />
-          </Suspense>
+          <PlaceOrderDialog
+            veltoAPI={o.veltoAPI}
+            onPlaceOrder={onPlaceOrder}
+            onClose={() => void modalRef.current?.dismiss()}
+            willPopRef={willPopRef}
+          />
         )}
       </IonModal>
     </IonPage>

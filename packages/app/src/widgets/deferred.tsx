@@ -1,0 +1,65 @@
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+
+class DeferredLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`A part of the app could not be loaded: ${String(reason)}`);
+    this.name = 'DeferredLoadError';
+  }
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+}
+
+// Catches only a failed load; an error of the loaded component goes on up as before.
+class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown) {
+    if (error instanceof DeferredLoadError) console.error(error.message, error.reason);
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof DeferredLoadError)) throw error;
+    // The browser keeps a failed load for the page's life, so only loading the app again helps.
+    return (
+      <p className="deferred-load-failure" role="alert">
+        This part of the app could not be loaded. Open the app again with a network connection.
+      </p>
+    );
+  }
+}
+
+/**
+ * A component whose code is loaded when it is first shown, with `fallback` shown meanwhile. When
+ * the load fails (offline, before the service worker holds the app), it says so in its place
+ * rather than taking the whole app down.
+ */
+export function deferred<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  const Loaded = lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      (reason: unknown) => {
+        throw new DeferredLoadError(reason);
+      },
+    ),
+  );
+  return function Deferred(props: P) {
+    return (
+      <LoadFailureBoundary>
+        <Suspense fallback={fallback}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  };
+}
