@@ -139,6 +139,8 @@ export function MyHomePage({
   const [loading, setLoading] = useState(false);
   const [databaseOpen, setDatabaseOpen] = useState(false);
   const [customFieldsDone, setCustomFieldsDone] = useState(false);
+  // The drawer's entries are made when it first opens: the start-up has enough to render.
+  const [drawerOpened, setDrawerOpened] = useState(false);
   const [customFieldsList, setCustomFieldsList] = useState<readonly StoreCustomFields[]>([]);
   // Each completed login check starts the tab screens afresh.
   const [session, setSession] = useState(0);
@@ -433,33 +435,40 @@ export function MyHomePage({
 
   return (
     <IonPage className="my-home-page">
-      <IonMenu contentId="home-content" menuId="home-drawer" type="overlay">
+      <IonMenu
+        contentId="home-content"
+        menuId="home-drawer"
+        type="overlay"
+        onIonWillOpen={() => setDrawerOpened(true)}
+      >
         <IonContent>
           <div className="drawer-header">
             <div className="drawer-account-name">{userText}</div>
             <div className="drawer-account-store">{storeText.toUpperCase()}</div>
           </div>
-          <IonList lines="none">
-            {isTestServer === true && (
+          {drawerOpened && (
+            <IonList lines="none">
+              {isTestServer === true && (
+                <IonMenuToggle autoHide={false}>
+                  <IonItem
+                    button
+                    detail={false}
+                    onClick={() => routerRef.current.push('/osveno_test', 'forward', 'push')}
+                  >
+                    <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
+                    <IonLabel className="drawer-entry">Osveno Utils</IonLabel>
+                  </IonItem>
+                </IonMenuToggle>
+              )}
+              <hr className="drawer-divider" />
               <IonMenuToggle autoHide={false}>
-                <IonItem
-                  button
-                  detail={false}
-                  onClick={() => routerRef.current.push('/osveno_test', 'forward', 'push')}
-                >
-                  <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
-                  <IonLabel className="drawer-entry">Osveno Utils</IonLabel>
+                <IonItem button detail={false} onClick={_signOut}>
+                  <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+                  <IonLabel className="drawer-entry">{`Sign Out (${userText})`}</IonLabel>
                 </IonItem>
               </IonMenuToggle>
-            )}
-            <hr className="drawer-divider" />
-            <IonMenuToggle autoHide={false}>
-              <IonItem button detail={false} onClick={_signOut}>
-                <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
-                <IonLabel className="drawer-entry">{`Sign Out (${userText})`}</IonLabel>
-              </IonItem>
-            </IonMenuToggle>
-          </IonList>
+            </IonList>
+          )}
         </IonContent>
       </IonMenu>
 
