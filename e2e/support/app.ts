@@ -66,6 +66,24 @@ export async function signIn(page: Page, who: Credentials) {
   await expect(homePage(page)).toBeVisible();
 }
 
+/** A sign-in with a wrong password, through to its dialog's OK; resolves with when it was sent. */
+export async function refusedSignIn(
+  page: Page,
+  who: Credentials,
+  wrongPass: string,
+): Promise<Date> {
+  await fillSignIn(page, { ...who, pass: wrongPass });
+  const pressedAt = new Date();
+  await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
+  await expectAlert(
+    page,
+    'Sign In Error',
+    'Sorry, your store, user name, or password is incorrect. Please try again.',
+  );
+  await pressAlertButton(page, 'OK');
+  return pressedAt;
+}
+
 export const drawer = (page: Page): Locator => page.locator('ion-menu');
 
 export async function openDrawer(page: Page) {

@@ -1,13 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import {
-  expectAlert,
-  fillSignIn,
-  loginScreen,
-  openApp,
-  pressAlertButton,
-  signIn,
-  users,
-} from '../support/app';
+import { openApp, refusedSignIn, signIn, users } from '../support/app';
 
 // Five hours and 45 minutes from UTC, so that a time written in UTC cannot pass for local time.
 const timeZone = 'Asia/Kathmandu';
@@ -45,15 +37,7 @@ test('every log record is one console line: level, local time, logger name, mess
   console: out,
 }) => {
   await openApp(page);
-  await fillSignIn(page, { ...users.valley, pass: 'not-the-password' });
-  const pressedAt = new Date();
-  await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
-  await expectAlert(
-    page,
-    'Sign In Error',
-    'Sorry, your store, user name, or password is incorrect. Please try again.',
-  );
-  await pressAlertButton(page, 'OK');
+  const pressedAt = await refusedSignIn(page, users.valley, 'not-the-password');
   await signIn(page, users.valley);
 
   const fine = line.exec(await out.waitFor(/^FINE: .*: VeltoAPI, login: 2002, DEMO, , customer$/));

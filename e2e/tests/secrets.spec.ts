@@ -2,13 +2,12 @@ import { expect, test } from '../support/fixtures';
 import {
   drawer,
   expectAlert,
-  fillSignIn,
-  loginScreen,
   openApp,
   openDrawer,
   orderAction,
   pressAlertButton,
   primeCartCaption,
+  refusedSignIn,
   signIn,
   users,
 } from '../support/app';
@@ -26,14 +25,7 @@ test('a whole session keeps the password and the session cookie out of the conso
   await openApp(page);
 
   // A refused sign-in, then the real one.
-  await fillSignIn(page, { ...users.demo, pass: wrongPassword });
-  await loginScreen(page).getByRole('button', { name: 'Sign In' }).click();
-  await expectAlert(
-    page,
-    'Sign In Error',
-    'Sorry, your store, user name, or password is incorrect. Please try again.',
-  );
-  await pressAlertButton(page, 'OK');
+  await refusedSignIn(page, users.demo, wrongPassword);
   await signIn(page, users.demo);
   const cookies = (await context.cookies()).filter((c) => c.value !== '');
   expect(cookies.map((c) => c.name)).toContain('session');
