@@ -136,6 +136,19 @@ describe('CartPartDBHelper writes', () => {
     ]);
   });
 
+  test('replace swaps two rows in one transaction: a line that cannot be stored keeps the old', async () => {
+    const { helper } = await cartStore();
+    const old = await helper.upsert(newLine('1'));
+    const fresh = await helper.replace(old.cartPartId, newLine('2'));
+    expect(fresh.cartPartId).toBe(2);
+    expect(await helper.getCartPart(old.cartPartId)).toBeNull();
+    expect((await helper.getCartPart(2))?.partnum).toBe('2');
+
+    const broken = new CartPart(null, '3', 1, '[]');
+    await expect(helper.replace(fresh.cartPartId, broken)).rejects.toThrow(/NOT NULL/);
+    expect((await helper.getCartWithDeleted())?.map((l) => l.partnum)).toEqual(['2']);
+  });
+
   test('upsert and update log the line before and after at the fine level', async () => {
     const log = captureLog('CartPartDBHelper');
     const { helper } = await cartStore();

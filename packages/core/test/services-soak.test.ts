@@ -20,6 +20,7 @@ test('a seeded random run of edits, outages, faults and synchronisations loses n
       'drop',
       'fail',
       'latency',
+      'lostAnswer',
       'offline',
       'online',
       'remove',

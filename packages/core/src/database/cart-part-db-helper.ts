@@ -38,6 +38,16 @@ export class CartPartDBHelper {
     return rows.length === 0 ? null : rows.map((row) => CartPart.fromMap(row));
   }
 
+  /** The row with that key as it is stored, or null. */
+  async getCartPart(cartPartId: number | null): Promise<CartPart | null> {
+    const [row] = await this.database.query(table, {
+      columns: this.columns,
+      where: `${rowKey} = ?`,
+      whereArgs: [cartPartId],
+    });
+    return row === undefined ? null : CartPart.fromMap(row);
+  }
+
   /** A line without a key gets the next one; a line with a key rewrites that row entirely. */
   async upsert(cartPart: CartPart): Promise<CartPart> {
     this.log.fine(() => `upsert before: ${cartPart}`);
@@ -54,6 +64,22 @@ export class CartPartDBHelper {
       where: `${rowKey} = ?`,
       whereArgs: [cartPart.cartPartId],
     });
+  }
+
+  /**
+   * In one transaction: deletes the row `oldCartPartId`, when there is one, and upserts the line, so
+   * that a crash leaves one of the two and never both or neither.
+   */
+  async replace(oldCartPartId: number | null, cartPart: CartPart): Promise<CartPart> {
+    this.log.fine(() => `replace ${oldCartPartId}: ${cartPart}`);
+    const batch = this.database.batch();
+    if (oldCartPartId !== null) {
+      batch.delete(table, { where: `${rowKey} = ?`, whereArgs: [oldCartPartId] });
+    }
+    batch.insert(table, cartPart.toMap(), { conflictAlgorithm: 'replace' });
+    const results = (await batch.commit()) ?? [];
+    cartPart.cartPartId = results.at(-1) ?? null;
+    return cartPart;
   }
 
   delete(cartPartId: number | null): Promise<number> {

@@ -11,6 +11,7 @@ import type { CartPart } from '../../src/records/cart-part';
 import { numberValue } from '../../src/records/values';
 import { CartPartServiceWorker } from '../../src/services/cart-part-service-worker';
 import { PartServiceWorker } from '../../src/services/part-service-worker';
+import { withLostAnswers } from './lost-answers';
 
 /*
  * A randomized run of what a user and a flaky network do to the cart, against the dev server:
@@ -50,12 +51,13 @@ export type SoakOp =
   | { kind: 'fail'; status: number; count: number }
   | { kind: 'drop'; count: number }
   | { kind: 'timeout'; count: number }
+  | { kind: 'lostAnswer'; count: number }
   | { kind: 'badBody'; count: number }
   | { kind: 'latency'; ms: number };
 
 const quantity = fc.integer({ min: 1, max: 9 });
 const count = fc.integer({ min: 1, max: 2 });
-// Weights out of 50. Time-outs are the rarest: each costs the client's whole wait, which undici's
+// Weights out of 53. Time-outs are the rarest: each costs the client's whole wait, which undici's
 // coarse timers stretch to about a second however short it is set.
 const opArbitrary: fc.Arbitrary<SoakOp> = fc.oneof(
   {
@@ -79,6 +81,9 @@ const opArbitrary: fc.Arbitrary<SoakOp> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('drop'), count }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('badBody'), count }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('timeout'), count: fc.constant(1) }) },
+  // The fault that duplicates lines when handled badly: the server applies a change and its
+  // answer is lost. Cheap, unlike a time-out, so it can come often.
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('lostAnswer'), count }) },
   {
     weight: 3,
     arbitrary: fc.record({ kind: fc.constant('latency'), ms: fc.constantFrom(0, 0, 2, 5, 10) }),
@@ -115,7 +120,7 @@ export interface SoakReport {
   readonly counts: Readonly<Record<string, number>>;
   /** Lines the user was told exist that the device's cart no longer holds. */
   readonly linesLost: number;
-  /** Server lines with no local counterpart: adds the server applied but whose answer was lost. */
+  /** Server lines with no local counterpart: adds the server applied whose answer went unrecorded. */
   readonly linesDuplicated: number;
   readonly linesOnServer: number;
   readonly linesNotOnFile: number;
@@ -155,10 +160,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   console.log = () => void consoleLines++;
   try {
     server = await startDevServer({ port: 0, dbPath: ':memory:' });
-    const platform = nodePlatform({
-      documentsDirectory: join(root, 'documents'),
-      temporaryDirectory: join(root, 'tmp'),
-    });
+    const lostAnswers = withLostAnswers(
+      nodePlatform({
+        documentsDirectory: join(root, 'documents'),
+        temporaryDirectory: join(root, 'tmp'),
+      }),
+    );
+    const platform = lostAnswers.platform;
     veltoDB = new VeltoDB(platform);
     await veltoDB.open();
     const database = veltoDB.database;
@@ -297,6 +305,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         case 'badBody':
           server.faults.badBodyNext(op.count);
           break;
+        case 'lostAnswer':
+          lostAnswers.loseNext(op.count);
+          break;
         case 'latency':
           server.faults.setLatency(op.ms);
           break;
@@ -306,6 +317,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
     // A healthy server: no faults, online, and every held answer delivered before the last run.
     server.faults.reset();
+    lostAnswers.reset();
     api = online;
     const heldUntil = lastHold + holdMs + 100 - performance.now();
     if (heldUntil > 0) await new Promise((resolve) => setTimeout(resolve, heldUntil));
