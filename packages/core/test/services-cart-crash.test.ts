@@ -33,7 +33,14 @@ async function arrangeCart(w: World): Promise<void> {
   await w.putLocal(localLine('FRA', 'PH3614', 6, { id: changed, customFieldsData: tag(5) }));
   const removed = await w.putServer('WIX', '51515', 1, tag(6));
   await w.putLocal(localLine('WIX', '51515', 1, { id: removed, localDeleted: 1 }));
+  // Enough quantities changed offline that their rows are written back in more than one batch.
+  for (let n = 7; n < 7 + changedOffline; n++) {
+    const id = await w.putServer('GAT', '28410', 1, tag(n));
+    await w.putLocal(localLine('GAT', '28410', n, { id, customFieldsData: tag(n) }));
+  }
 }
+
+const changedOffline = 10;
 
 const expected = [
   `${tag(1)} FRA PH3614 x2`,
@@ -41,6 +48,7 @@ const expected = [
   `${tag(3)} WIX 51515 x3`,
   `${tag(4)} QQ XY9 x4`,
   `${tag(5)} FRA PH3614 x6`,
+  ...Array.from({ length: changedOffline }, (_, i) => `${tag(i + 7)} GAT 28410 x${i + 7}`),
 ];
 
 /** After the crash, a healthy run: every line on the server once, and every local row knows it. */
@@ -67,7 +75,7 @@ test('a synchronisation killed at any point leaves each line on the server once'
   expect(steps).toBeGreaterThan(20);
   await expectEachLineOnce(dry, 'without a crash');
 
-  const points = fc.sample(fc.integer({ min: 1, max: steps }), { seed: 20261220, numRuns: 10 });
+  const points = fc.sample(fc.integer({ min: 1, max: steps }), { seed: 20261220, numRuns: 12 });
   for (const killAt of new Set(points)) {
     const w = await startWorld();
     await arrangeCart(w);

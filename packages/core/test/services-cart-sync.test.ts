@@ -259,6 +259,18 @@ describe('syncVelto with the server out of reach', () => {
     ]);
   });
 
+  test('a row write that fails after its request stops the run with that error', async () => {
+    const w = await startWorld();
+    await arrange(
+      w,
+      Array.from({ length: 12 }, (_, i) => `on FRA PH3614 x${i + 2}`),
+    );
+    const service = new CartPartServiceWorker(w.api, w.database);
+    service.cartPartDBHelper.updateAll = () => Promise.reject(new Error('disk full'));
+
+    await expect(service.syncVelto()).rejects.toThrow('disk full');
+  });
+
   test('a database error stops the run with that error', async () => {
     const w = await startWorld();
     await arrange(w, ['new FRA PH3614 x2']);

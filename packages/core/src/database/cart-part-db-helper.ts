@@ -82,6 +82,19 @@ export class CartPartDBHelper {
     return cartPart;
   }
 
+  /** `update` of each line, all in one transaction. */
+  async updateAll(cartParts: readonly CartPart[]): Promise<void> {
+    const batch = this.database.batch();
+    for (const cartPart of cartParts) {
+      this.log.fine(() => `update: ${cartPart}`);
+      batch.update(table, cartPart.toMap(), {
+        where: `${rowKey} = ?`,
+        whereArgs: [cartPart.cartPartId],
+      });
+    }
+    await batch.commit({ noResult: true });
+  }
+
   delete(cartPartId: number | null): Promise<number> {
     return this.database.delete(table, { where: `${rowKey} = ?`, whereArgs: [cartPartId] });
   }

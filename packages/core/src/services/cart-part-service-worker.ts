@@ -8,6 +8,7 @@ import { FieldMap, isReal, mapText, numberValue, numEquals, Real } from '../reco
 import type { Numeric } from '../records/values';
 import type { SqlDatabase } from '../sql/sql-database';
 import { onCartQueue } from './cart-queue';
+import { LaterWrites } from './later-writes';
 import { listText } from './list-text';
 import { PartServiceWorker } from './part-service-worker';
 
@@ -243,7 +244,8 @@ export class CartPartServiceWorker {
     return line;
   }
 
-  private async _updatePartInCart(line: CartPart): Promise<CartPart | null> {
+  /** With `later`, the row writes after a quantity was sent wait for the run's next request. */
+  private async _updatePartInCart(line: CartPart, later?: LaterWrites): Promise<CartPart | null> {
     if (addMayBeOnServer(line) && !(await this.reconcile('updatePartInCart', [line]))) {
       this.log.warning(`updatePartInCart: Unable to update part on Velto: ${line}`);
       await this.cartPartDBHelper.update(line);
@@ -290,11 +292,13 @@ export class CartPartServiceWorker {
     switch (result.statusCode) {
       case null:
         this.log.warning(`updatePartInCart: Unable to update part on Velto: ${line}`);
-        await this.cartPartDBHelper.update(line);
+        if (later) later.update(line);
+        else await this.cartPartDBHelper.update(line);
         return line;
       case 200:
         this.log.fine(() => `updatePartInCart: Updated part on Velto: ${line}`);
-        await this.cartPartDBHelper.update(line);
+        if (later) later.update(line);
+        else await this.cartPartDBHelper.update(line);
         return line;
       case 400:
       case 404:
@@ -377,13 +381,16 @@ export class CartPartServiceWorker {
     if (lines == null || lines.length === 0) return;
     const pending = lines.filter(addMayBeOnServer);
     if (pending.length > 0) await this.reconcile('syncVelto', pending);
+    // A line that has an id and stays unchanged on the device is written back as it was read.
+    const later = new LaterWrites(this.cartPartDBHelper);
     for (const line of lines) {
+      later.check();
       this.log.fine(() => `syncVelto: ${line}`);
       // The server's cart could not be read: left for the next run.
       if (addMayBeOnServer(line)) continue;
       if (hasId(line)) {
         if (line.localDeleted === 1) await this._removePartFromCart(line);
-        else await this._updatePartInCart(line);
+        else await this._updatePartInCart(line, later);
       } else if (line.localDeleted !== 0) {
         await this._removePartFromCart(line);
       } else if (line.invalidate !== 0) {
@@ -392,6 +399,7 @@ export class CartPartServiceWorker {
         await this._updatePartInCart(line);
       }
     }
+    await later.settle();
   }
 
   // A line made offline is added to the server's cart only once the server's search knows its part.
