@@ -109,7 +109,7 @@ export class CartPartServiceWorker {
     return this.queued(async () => {
       if (!(await this.catchUp(line))) {
         // Ordered or replaced since the caller read it: sending it would add it once more.
-        this.log.warning(`updatePartInCart: Not in the local cart: ${line}`);
+        this.log.warning(`updatePartInCart: Not in cart: ${line}`);
         return null;
       }
       return this._updatePartInCart(line);
@@ -190,7 +190,7 @@ export class CartPartServiceWorker {
       if (rows.some(addMayBeOnServer)) {
         // Such a line may or may not be in the server's cart, so it may or may not be ordered:
         // whether to keep it afterwards could not be told. The user tries again.
-        this.log.shout('placeOrder: Not sent: a line added to Velto could not be confirmed');
+        this.log.shout('placeOrder: Not sent, cart not confirmed');
         return 0;
       }
       const result = await this.api.placeOrder(ponum, delivery, accountnumber, notes);
@@ -384,7 +384,6 @@ export class CartPartServiceWorker {
     // A line that has an id and stays unchanged on the device is written back as it was read.
     const later = new LaterWrites(this.cartPartDBHelper);
     for (const line of lines) {
-      later.check();
       this.log.fine(() => `syncVelto: ${line}`);
       // The server's cart could not be read: left for the next run.
       if (addMayBeOnServer(line)) continue;

@@ -11,38 +11,29 @@ const linesPerTransaction = 8;
  */
 export class LaterWrites {
   private lines: CartPart[] = [];
-  private committing: Promise<void> = Promise.resolve();
-  private failure: { error: unknown } | null = null;
+  private committing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly cartPartDBHelper: CartPartDBHelper) {}
 
   update(line: CartPart): void {
-    this.lines.push(line);
-    if (this.lines.length >= linesPerTransaction) this.commitSoon();
+    if (this.lines.push(line) >= linesPerTransaction) this.commitSoon();
   }
 
-  /** Throws the error of a write that failed, so that the run stops at the next line. */
-  check(): void {
-    if (this.failure) throw this.failure.error;
-  }
-
-  /** Commits what is left and waits for every write. */
-  async settle(): Promise<void> {
-    if (this.lines.length > 0) this.commitSoon();
-    await this.committing;
-    this.check();
+  /** Commits what is left; completes when every write has, or with the first write's error. */
+  settle(): Promise<unknown> {
+    this.commitSoon();
+    return this.committing;
   }
 
   private commitSoon(): void {
-    const lines = this.lines;
-    this.lines = [];
+    const lines = this.lines.splice(0);
+    if (lines.length === 0) return;
+    // A timer, so that the request the caller is about to send goes out first: a synchronous
+    // driver holds the thread for the whole commit. After a failure nothing more is written.
     this.committing = this.committing
-      // A timer, so that the request the caller is about to send goes out first: a synchronous
-      // driver holds the thread for the whole commit.
       .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-      .then(() => this.cartPartDBHelper.updateAll(lines))
-      .catch((error: unknown) => {
-        this.failure ??= { error };
-      });
+      .then(() => this.cartPartDBHelper.updateAll(lines));
+    // Reported by `settle`, at the end of the run.
+    this.committing.catch(() => undefined);
   }
 }
