@@ -1,4 +1,4 @@
-import { IonList, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { CartPartServiceWorker, type CartPart } from '@dravik/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { CartItem, RevealController } from '../widgets/cart-item';
@@ -96,7 +96,9 @@ export function CartScreen({
         ) : lines.length === 0 ? (
           <EmptyCart />
         ) : (
-          <IonList className="cart-lines" lines="none">
+          // Not an IonList: its items would be the list's items, and a row's revealed delete
+          // action would stand in the list outside any of them.
+          <div className="cart-lines" role="list">
             {lines.map((line) => (
               <CartItem
                 key={String(line.cartPartId)}
@@ -108,7 +110,7 @@ export function CartScreen({
                 onRemoved={onRemoved}
               />
             ))}
-          </IonList>
+          </div>
         )}
       </div>
     </>

@@ -50,7 +50,7 @@ import { installConsoleLogWriter } from '../console-log-writer';
 import { loadCartScreen, loadPlaceOrderDialog, prefetchDeferredModules } from '../deferred-modules';
 import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
-import { showAlert, showToast } from '../widgets/overlays';
+import { showAlert, showToast, useModalName } from '../widgets/overlays';
 import { deferred } from '../widgets/deferred';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
@@ -125,6 +125,7 @@ export function MyHomePage({
   const footerRef = useRef<HTMLIonFooterElement>(null);
   const modalRef = useRef<HTMLIonModalElement>(null);
   const willPopRef = useRef<WillPop | null>(null);
+  const orderDialogName = useModalName('Place Order');
 
   const [, setTick] = useState(0);
   const _rebuild = useCallback(() => setTick((t) => t + 1), []);
@@ -151,6 +152,7 @@ export function MyHomePage({
   const [orderDialogOpen, setOrderDialogOpen] = useState(false);
   const signingOut = useRef(false);
   const orderConfirmed = useRef(false);
+  const orderDialogUp = useRef(false);
 
   const showSnackBar = useCallback((text: string, durationMs = 4000) => {
     void showToast({
@@ -362,7 +364,8 @@ export function MyHomePage({
   };
 
   const canDismissOrderDialog = useCallback(async (_data?: unknown, role?: string) => {
-    if (role === 'confirmed' || orderConfirmed.current) return true;
+    // Once closed, the dialog is closed again when its isOpen turns false: that asks nothing.
+    if (!orderDialogUp.current || role === 'confirmed' || orderConfirmed.current) return true;
     return (await willPopRef.current?.()) ?? true;
   }, []);
 
@@ -420,15 +423,22 @@ export function MyHomePage({
   const orderAction =
     currentIndex === 1 && o.cartService && hasCartLines === true ? (
       <IonButton
+        // Ionic hands aria-disabled to its inner button only when the button loads.
+        key={hasNetworkConnection ? 'live' : 'dimmed'}
         fill="clear"
         className="place-order-action"
-        aria-disabled={!hasNetworkConnection}
+        aria-disabled={hasNetworkConnection ? 'false' : 'true'}
         style={{ color: actionColour }}
         onClick={() => {
           if (hasNetworkConnection) _placeOrderPromptDialog();
         }}
       >
-        <IonIcon slot="start" icon={handLeftOutline} style={{ color: actionColour }} />
+        <IonIcon
+          slot="start"
+          icon={handLeftOutline}
+          aria-hidden="true"
+          style={{ color: actionColour }}
+        />
         <span className="place-order-label">{'PLACE\nORDER'}</span>
       </IonButton>
     ) : null;
@@ -460,7 +470,7 @@ export function MyHomePage({
                   </IonItem>
                 </IonMenuToggle>
               )}
-              <hr className="drawer-divider" />
+              <hr className="drawer-divider" aria-hidden="true" />
               <IonMenuToggle autoHide={false}>
                 <IonItem button detail={false} onClick={_signOut}>
                   <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
@@ -519,8 +529,11 @@ export function MyHomePage({
         ref={modalRef}
         isOpen={orderDialogOpen}
         canDismiss={canDismissOrderDialog}
+        onWillPresent={() => (orderDialogUp.current = true)}
+        onWillDismiss={() => (orderDialogUp.current = false)}
         onDidDismiss={() => setOrderDialogOpen(false)}
         className="place-order-modal"
+        htmlAttributes={orderDialogName}
       >
         {orderDialogOpen && (
           <PlaceOrderDialog

@@ -36,7 +36,7 @@ import {
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { LoadingIndicator } from '../widgets/loading-indicator';
-import { showAlert } from '../widgets/overlays';
+import { showAlert, useModalName } from '../widgets/overlays';
 import { CustomFieldsScreen } from './custom-fields-screen';
 import { customFieldsJson } from './format-custom-fields';
 import type { PartEntryScreenProps } from './tab-screen-props';
@@ -476,6 +476,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   }, [showCustomFields]);
 
   const head = screen.choices[0];
+  const choiceName = useModalName('Select a Part', head?.id);
 
   const onPartKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -524,7 +525,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
                     title="Edit custom fields"
                     onClick={() => screen.editCustomFields()}
                   >
-                    <IonIcon slot="icon-only" icon={pencil} />
+                    <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
                   </IonButton>
                 </div>
               )}
@@ -569,7 +570,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
                       void screen.scan();
                     }}
                   >
-                    <IonIcon slot="icon-only" icon={barcodeOutline} />
+                    <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
                   </IonButton>
                 </IonInput>
               </div>
@@ -632,6 +633,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
         <IonModal
           key={head.id}
           className="select-part-dialog"
+          htmlAttributes={choiceName}
           isOpen={!screen.choiceClosing}
           onDidDismiss={() => screen.choiceDismissed()}
         >
