@@ -1,0 +1,34 @@
+import { toastController } from '@ionic/core/components';
+import { registerSW } from 'virtual:pwa-register';
+import { loadToast } from './deferred-modules';
+
+/**
+ * Offers the new version until the user takes it or puts it off; a put-off version starts with the
+ * next start of the app. Kept apart from the snack bars, which give way to one another.
+ */
+async function showUpdatePrompt(reload: () => Promise<void>): Promise<void> {
+  (await loadToast()).defineCustomElement();
+  const toast = await toastController.create({
+    message: 'A new version is available',
+    cssClass: 'update-prompt',
+    position: 'top',
+    buttons: [
+      { text: 'Reload', handler: () => void reload() },
+      { text: 'Later', role: 'cancel' },
+    ],
+  });
+  await toast.present();
+}
+
+/**
+ * Installs the service worker that lets the app start with no network. A new version never reloads
+ * the page under the user: it waits until the user asks for it, or for the next start.
+ * `whenAppShown` resolves once this page runs the app: a tab that waits for another tab's app
+ * offers nothing, since starting the new version from there would reload the other tab.
+ */
+export function registerServiceWorker(whenAppShown: Promise<void>): void {
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => void whenAppShown.then(() => showUpdatePrompt(() => update(true))),
+  });
+}
