@@ -2,11 +2,16 @@ import { toastController } from '@ionic/core/components';
 import { registerSW } from 'virtual:pwa-register';
 import { loadToast } from './deferred-modules';
 
+// One prompt per page: the registration reports a waiting version more than once.
+let shown = false;
+
 /**
  * Offers the new version until the user takes it or puts it off; a put-off version starts with the
  * next start of the app. Kept apart from the snack bars, which give way to one another.
  */
 async function showUpdatePrompt(reload: () => Promise<void>): Promise<void> {
+  if (shown) return;
+  shown = true;
   (await loadToast()).defineCustomElement();
   const toast = await toastController.create({
     message: 'A new version is available',
@@ -20,6 +25,15 @@ async function showUpdatePrompt(reload: () => Promise<void>): Promise<void> {
   await toast.present();
 }
 
+// The new version takes the page over once it is told to; the page then reloads into it. Not
+// left to the registration library, which misses a version the browser found by itself.
+async function startNewVersion(skipWaiting: () => Promise<void>): Promise<void> {
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+    once: true,
+  });
+  await skipWaiting();
+}
+
 /**
  * Installs the service worker that lets the app start with no network. A new version never reloads
  * the page under the user: it waits until the user asks for it, or for the next start.
@@ -29,6 +43,7 @@ async function showUpdatePrompt(reload: () => Promise<void>): Promise<void> {
 export function registerServiceWorker(whenAppShown: Promise<void>): void {
   const update = registerSW({
     immediate: true,
-    onNeedRefresh: () => void whenAppShown.then(() => showUpdatePrompt(() => update(true))),
+    onNeedRefresh: () =>
+      void whenAppShown.then(() => showUpdatePrompt(() => startNewVersion(() => update(true)))),
   });
 }
