@@ -45,5 +45,7 @@ const started = whenAppIsFree(showOpenElsewhere)
   });
 // Loaded apart from the first screen's code; the native shells load the app from their bundle.
 if (isServiceWorkerShell()) {
-  void import('./app-updates').then(({ registerServiceWorker }) => registerServiceWorker(started));
+  void import('./service-worker-shell').then(({ registerServiceWorker }) =>
+    registerServiceWorker(started),
+  );
 }

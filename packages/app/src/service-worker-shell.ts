@@ -1,6 +1,12 @@
 import { toastController } from '@ionic/core/components';
 import { registerSW } from 'virtual:pwa-register';
-import { loadToast } from './deferred-modules';
+import {
+  loadAlert,
+  loadCartScreen,
+  loadOsvenoTest,
+  loadPlaceOrderDialog,
+  loadToast,
+} from './deferred-modules';
 
 // One prompt per page: the registration reports a waiting version more than once.
 let shown = false;
@@ -34,6 +40,36 @@ async function startNewVersion(skipWaiting: () => Promise<void>): Promise<void> 
   await skipWaiting();
 }
 
+// The longest the fetch of the deferred parts waits for an idle moment.
+const PREFETCH_IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Until the service worker holds a copy of the app, a part first needed while the device is
+ * offline could not be loaded then, and a first visit can go offline right after the sign-in. So
+ * a page the service worker does not control yet fetches every deferred part as soon as its first
+ * screen (the login screen on a first visit) is idle; nothing waits for it.
+ */
+function prefetchDeferredModules(): void {
+  const fetchAll = () => {
+    if (navigator.serviceWorker.controller) return;
+    for (const load of [
+      loadAlert,
+      loadToast,
+      loadCartScreen,
+      loadPlaceOrderDialog,
+      loadOsvenoTest,
+    ]) {
+      // A failure here is met again, and reported, where the part is needed.
+      load().catch(() => undefined);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(fetchAll, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(fetchAll, 0);
+  }
+}
+
 /**
  * Installs the service worker that lets the app start with no network. A new version never reloads
  * the page under the user: it waits until the user asks for it, or for the next start.
@@ -41,6 +77,7 @@ async function startNewVersion(skipWaiting: () => Promise<void>): Promise<void> 
  * offers nothing, since starting the new version from there would reload the other tab.
  */
 export function registerServiceWorker(whenAppShown: Promise<void>): void {
+  void whenAppShown.then(prefetchDeferredModules);
   const update = registerSW({
     immediate: true,
     onNeedRefresh: () =>
