@@ -1,4 +1,5 @@
 import { appPlatform } from './platform';
+import { loadAlert, loadToast } from './widgets/overlay-modules';
 
 /*
  * The code the first screen leaves out, each part loaded when first needed. On the web, until the
@@ -9,8 +10,6 @@ import { appPlatform } from './platform';
 
 export const loadCartScreen = () => import('./screens/cart-screen');
 export const loadPlaceOrderDialog = () => import('./screens/place-order-dialog');
-export const loadAlert = () => import('@ionic/core/components/ion-alert.js');
-export const loadToast = () => import('@ionic/core/components/ion-toast.js');
 
 let prefetched = false;
 

@@ -1,7 +1,8 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { cancelledScan, ScannerError, type ScanOptions, type ScanResult } from './barcode-scanner';
+import { cancelledScan, type ScanOptions, type ScanResult } from './scan-types';
+import { ScannerError } from './scanner-error';
 import { barcodeContent } from './upc';
 
 // The library fetches its wasm from a CDN unless told otherwise; the app serves (and its service
