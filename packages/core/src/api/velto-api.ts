@@ -425,7 +425,9 @@ function cookieHandler(store: CookieStore): RequestHandler {
     },
     async onResponse(url, headers) {
       const cookies = headers.getSetCookie();
-      if (cookies.length > 0) await store.setCookies(cookies, url);
+      // The answer stands when the cookie file cannot be written: the jar keeps the cookies for
+      // this run, and hiding an answer (an order placed) would be worse.
+      if (cookies.length > 0) await store.setCookies(cookies, url).catch(() => undefined);
     },
   };
 }
