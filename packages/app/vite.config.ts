@@ -91,7 +91,8 @@ export default defineConfig(({ mode, isPreview }) => {
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
       VitePWA({
         strategies: 'generateSW',
-        registerType: 'autoUpdate',
+        // A new version waits for the user (see app-updates.ts) instead of reloading the page.
+        registerType: 'prompt',
         // Registered from main.tsx, and only in the browser: the native shells load from the app bundle.
         injectRegister: false,
         // The manifest icons are in the glob below already.
@@ -125,6 +126,10 @@ export default defineConfig(({ mode, isPreview }) => {
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // The first install takes the page that installed it at once, so that a first visit
+          // that goes offline still loads the parts of the app it has not used yet. An update
+          // has a page to take over only when the user asks for it.
+          clientsClaim: true,
         },
       }),
     ],
