@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, test } from 'vitest';
+import { beforeAll, describe, test } from 'vitest';
 import { DRIVER_CASES, runCase } from '../../../core/test/support/sql-driver-cases';
 import { capacitorSqliteDriver } from '../../src/platform/capacitor-sqlite-driver';
 import { startJeepSqlite } from './jeep-sqlite';
@@ -14,7 +14,6 @@ const fixture = {
 
 describe(fixture.name, () => {
   beforeAll(() => startJeepSqlite());
-  afterAll(() => undefined);
   for (const driverCase of DRIVER_CASES) {
     test(driverCase.name, () => runCase(fixture, driverCase));
   }
