@@ -133,6 +133,13 @@ export default defineConfig(({ mode, isPreview }) => {
         },
       }),
     ],
+    resolve: {
+      alias: {
+        // @ionic/react defines <ion-icon> from ionicons, which brings a second Stencil runtime of
+        // its own; @ionic/core ships the same component built on the runtime the app loads anyway.
+        'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+      },
+    },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
