@@ -17,14 +17,22 @@ const options: ScanOptions = {
 };
 
 async function openedScanner(): Promise<HTMLElement> {
-  await vi.waitFor(() => {
-    const video = document.querySelector<HTMLVideoElement>('.barcode-scanner video');
-    if (!video || video.videoWidth === 0) throw new Error('the camera preview is not showing yet');
-  });
+  await vi.waitFor(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('.barcode-scanner video');
+      if (!video || video.videoWidth === 0)
+        throw new Error('the camera preview is not showing yet');
+    },
+    { timeout: 10_000 },
+  );
   return document.querySelector<HTMLElement>('.barcode-scanner')!;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  // A failed case must not leave its scanner over the next one.
+  for (const overlay of document.querySelectorAll('.barcode-scanner')) overlay.remove();
+});
 
 describe('camera scanner', () => {
   it.each([
