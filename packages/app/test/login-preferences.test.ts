@@ -55,6 +55,12 @@ describe('LoginPreferences', () => {
       new Login('1001', null, 'pw', 'C1', null),
       ['1001', '', 'pw', ''],
     ],
+    // Incomplete as well: the login screen is shown at start-up.
+    [
+      'a login without a cart text',
+      new Login('1001', 'DEMO', 'pw', '', 'customer'),
+      ['1001', 'DEMO', 'pw', ''],
+    ],
     ['sign-out: all empty', new Login('', '', '', '', ''), ['', '', '', '']],
   ])('%s', async (_name, login, stored) => {
     const store = memoryStore();
