@@ -45,7 +45,7 @@ function pluginRequest(options: HttpOptions): Promise<HttpResponse> {
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, dbPath: ':memory:' });
+  server = await startDevServer({ port: 0, dbPath: ':memory:', testControls: true });
 });
 afterAll(() => server.close());
 
@@ -91,7 +91,8 @@ describe('native HTTP adapter against the dev server', () => {
     expect(found.statusCode).toBe(200);
     expect(found.get('partList')?.length).toBeGreaterThan(0);
     const [sent] = server.recorded;
-    expect(String(sent?.headers.cookie)).toMatch(/=/);
+    // The recorder shows the session cookie redacted: it was sent.
+    expect(String(sent?.headers.cookie)).toMatch(/=\[redacted\]/);
 
     // Without the cookie file there is no session.
     const elsewhere = `file:///cache/dev-server-${++directoryCount}`;
