@@ -91,7 +91,8 @@ export default defineConfig(({ mode, isPreview }) => {
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
       VitePWA({
         strategies: 'generateSW',
-        registerType: 'autoUpdate',
+        // A new version waits for the user (see app-updates.ts) instead of reloading the page.
+        registerType: 'prompt',
         // Registered from main.tsx, and only in the browser: the native shells load from the app bundle.
         injectRegister: false,
         // The manifest icons are in the glob below already.
@@ -125,9 +126,20 @@ export default defineConfig(({ mode, isPreview }) => {
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // The first install takes the page that installed it at once, so that a first visit
+          // that goes offline still loads the parts of the app it has not used yet. An update
+          // has a page to take over only when the user asks for it.
+          clientsClaim: true,
         },
       }),
     ],
+    resolve: {
+      alias: {
+        // @ionic/react defines <ion-icon> from ionicons, which brings a second Stencil runtime of
+        // its own; @ionic/core ships the same component built on the runtime the app loads anyway.
+        'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+      },
+    },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {

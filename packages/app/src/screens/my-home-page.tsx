@@ -47,7 +47,7 @@ import {
 } from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
-import { loadCartScreen, loadPlaceOrderDialog, prefetchDeferredModules } from '../deferred-modules';
+import { loadCartScreen, loadPlaceOrderDialog } from '../deferred-modules';
 import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
 import { showAlert, showToast } from '../widgets/overlays';
@@ -368,10 +368,6 @@ export function MyHomePage({
 
   const database = databaseOpen ? o.veltoDB.database : null;
   const view = o.views[currentIndex]!;
-  const firstScreenUp = database !== null && customFieldsDone;
-  useEffect(() => {
-    if (firstScreenUp) prefetchDeferredModules();
-  }, [firstScreenUp]);
   let tabContent: ReactNode = null;
   if (database) {
     if (currentIndex === 0) {

@@ -100,6 +100,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
 
   const seedFile = options.seed === 'bundled' ? undefined : await writeServicesSeed(root);
   const server = await startDevServer({
+    testControls: true,
     port: 0,
     dbPath: ':memory:',
     ...(seedFile === undefined ? {} : { seedFile }),

@@ -159,7 +159,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   let consoleLines = 0;
   console.log = () => void consoleLines++;
   try {
-    server = await startDevServer({ port: 0, dbPath: ':memory:' });
+    server = await startDevServer({ port: 0, dbPath: ':memory:', testControls: true });
     const lostAnswers = withLostAnswers(
       nodePlatform({
         documentsDirectory: join(root, 'documents'),
