@@ -11,7 +11,6 @@ import {
   orderAction,
   pressAlertButton,
   signIn,
-  tab,
   topAlert,
   users,
 } from '../support/app';
@@ -135,24 +134,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNoAxeViolations(page, 'the sign-out question');
       await answerAlert(page, cancel);
 
-      await openDrawer(page);
-      await drawer(page).getByText('Osveno Utils').click();
-      await expect(page.locator('.ion-page.osveno-test')).toBeVisible();
-      await expect(homePage(page)).toBeHidden();
-      await expectNoAxeViolations(page, 'the utilities screen');
-      await page.locator('.ion-page.osveno-test ion-back-button').click();
-      await expect(homePage(page)).toBeVisible();
-
       await orderAction(page).click();
       await field(orderDialog(page), 'PO Number').fill('PO-2');
       await orderDialog(page).getByRole('button', { name: 'Confirm Place Order' }).click();
       await expect(topAlert(page).locator('.alert-title')).toHaveText('Order Placed');
       await expectNoAxeViolations(page, '"Order Placed"');
       await answerAlert(page, 'OK');
-      await tab(page, 'Add Part').click();
-      await tab(page, 'Cart').click();
       await expect(emptyCart(page)).toBeVisible();
       await expectNoAxeViolations(page, 'the empty cart');
+
+      await openDrawer(page);
+      await drawer(page).getByText('Osveno Utils').click();
+      await expect(page.locator('.ion-page.osveno-test')).toBeVisible();
+      await expect(homePage(page)).toBeHidden();
+      await expectNoAxeViolations(page, 'the utilities screen');
     });
   });
 }

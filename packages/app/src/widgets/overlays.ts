@@ -5,7 +5,7 @@ import {
   type ToastOptions,
 } from '@ionic/core/components';
 import { useMemo } from 'react';
-import { loadAlert, loadToast } from '../deferred-modules';
+import { loadAlert, loadToast } from './overlay-modules';
 
 // Ionic's useIonAlert and useIonToast ignore a second `present` while their previous overlay is
 // still closing, which drops a dialog or snack bar that follows quickly; every call here is an
@@ -48,6 +48,6 @@ export async function showToast(options: ToastOptions): Promise<HTMLIonToastElem
  * when the modal loads, so each modal needs an object of its own, kept while it lives: given a new
  * one on a redraw, the modal's host would carry the name too, outside the dialog.
  */
-export function useModalName(label: string, modalKey: unknown = null): Record<string, string> {
-  return useMemo(() => ({ 'aria-label': label }), [label, modalKey]);
+export function useModalName(label: string): Record<string, string> {
+  return useMemo(() => ({ 'aria-label': label }), [label]);
 }
