@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import type { WillPop } from '../../screens/place-order-dialog';
 import type { HomeFlow } from './home-flow';
+import type { WillPop } from './place-order-form';
 
 /** The order dialog's modal: open, the discard question on leaving, and the confirmation. */
 export function useOrderDialog(flow: HomeFlow) {
