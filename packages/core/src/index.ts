@@ -13,12 +13,13 @@ export {
 export { jsonDecode, jsonEncode } from './records/json';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './logging/logger';
 export type { Platform } from './platform';
-export type {
-  RunResult,
-  SqlConnection,
-  SqlDriver,
-  SqlStatement,
-  SqlValue,
+export {
+  SqliteError,
+  type RunResult,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
 } from './sql/sql-connection';
 export {
   SqlBatch,
