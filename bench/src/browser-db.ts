@@ -1,4 +1,5 @@
 import { freePort } from './app-build';
+import { startBlackHole } from './black-hole';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { PageBench, RunOptions, Series } from '../browser/main';
@@ -82,16 +83,29 @@ export const browserDb: Figure = {
           context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
         }
       }
-      // Both ways a server is not there: the device has no network, or nothing listens.
+      // The ways a server is not there: the device has no network, nothing listens, or the
+      // packets are dropped. A page cannot tell a connection from an answer being made, so the
+      // black hole's first add waits for the client's whole deadline: shortened here, as that
+      // add is not measured.
       const unreachable = `http://127.0.0.1:${await closedPort()}`;
-      for (const condition of ['no network', 'connection refused']) {
-        await browser.setOffline(condition === 'no network');
-        const cart = await page.evaluate(
-          ([u, c, o]) => (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o),
-          [unreachable, condition, options] as const,
-        );
-        rows.push(row(CART, cart.name, cart, 1.5));
-        context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+      const blackHole = await startBlackHole();
+      try {
+        for (const [condition, url, timeouts] of [
+          ['no network', unreachable, {}],
+          ['connection refused', unreachable, {}],
+          ['black-holed', blackHole.url, { connectTimeout: 1000, receiveTimeout: 1000 }],
+        ] as const) {
+          await browser.setOffline(condition === 'no network');
+          const cart = await page.evaluate(
+            ([u, c, o, t]) =>
+              (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o, t),
+            [url, condition, options, timeouts] as const,
+          );
+          rows.push(row(CART, cart.name, cart, 1.3));
+          context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+        }
+      } finally {
+        blackHole.close();
       }
       await browser.setOffline(false);
       return rows;
