@@ -1,4 +1,4 @@
-import { IonList, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { useMemo, type CSSProperties } from 'react';
 import { useCart } from '../state/cart/use-cart';
 import { CartItem, RevealController } from '../widgets/cart-item';
@@ -40,7 +40,9 @@ export function CartScreen(props: CartScreenProps) {
         ) : lines.length === 0 ? (
           <EmptyCart />
         ) : (
-          <IonList className="cart-lines" lines="none">
+          // Not an IonList: its items would be the list's items, and a row's revealed delete
+          // action would stand in the list outside any of them.
+          <div className="cart-lines" role="list">
             {lines.map((line) => (
               <CartItem
                 key={String(line.cartPartId)}
@@ -52,7 +54,7 @@ export function CartScreen(props: CartScreenProps) {
                 onRemoved={(l) => flow.removed(l)}
               />
             ))}
-          </IonList>
+          </div>
         )}
       </div>
     </>
