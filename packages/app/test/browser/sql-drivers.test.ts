@@ -1,7 +1,7 @@
 import { beforeAll, describe, test } from 'vitest';
 import { DRIVER_CASES, runCase } from '../../../core/test/support/sql-driver-cases';
 import { capacitorSqliteDriver } from '../../src/platform/capacitor-sqlite-driver';
-import { startJeepSqlite } from './jeep-sqlite';
+import { startPluginWebImplementations } from '../../src/platform/native-shaped';
 
 // The conformance cases the Node drivers pass, unchanged, on the driver of Android and iOS.
 const run = Math.random().toString(36).slice(2, 8);
@@ -13,7 +13,7 @@ const fixture = {
 };
 
 describe(fixture.name, () => {
-  beforeAll(() => startJeepSqlite());
+  beforeAll(() => startPluginWebImplementations());
   for (const driverCase of DRIVER_CASES) {
     test(driverCase.name, () => runCase(fixture, driverCase));
   }
