@@ -96,6 +96,58 @@ export function nativeShapedPlatform(mode: string, value: string | undefined): s
   return platform;
 }
 
+// Ionic components that no first screen shows: the order dialog's modal and its drop-down, the
+// part choice (a modal), the utilities screen's back button, and the tabs that @ionic/react makes
+// although the app never renders them.
+const DEFINED_WHEN_IDLE = [
+  'ion-modal',
+  'ion-popover',
+  'ion-back-button',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+];
+
+/**
+ * @ionic/react is one module for all its wrappers, and each wrapper defines its element when that
+ * module loads, so every component it wraps would be in the first download. For the components
+ * above, its imports get a stand-in whose `defineCustomElement` fetches and defines the real one
+ * once the page is idle after the start-up, long before anyone can open a dialog. An element put
+ * in the page earlier (a closed modal) is upgraded then, with the properties already set on it.
+ */
+function ionicDefinedWhenIdle(): Plugin {
+  const prefix = '\0ionic-defined-when-idle:';
+  return {
+    name: 'velto-ionic-defined-when-idle',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!tag || !DEFINED_WHEN_IDLE.includes(tag)) return null;
+      if (!importer || !/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer)) return null;
+      return prefix + tag;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = id.slice(prefix.length);
+      return `
+let requested = false;
+export function defineCustomElement() {
+  if (requested) return;
+  requested = true;
+  const define = () =>
+    import('@ionic/core/components/${tag}.js').then(
+      (m) => m.defineCustomElement(),
+      (error) => console.error('${tag} could not be loaded', error),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(define, { timeout: 2000 });
+  else setTimeout(define, 500);
+}
+`;
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // Previewing serves an existing build; the settings were checked when it was made.
   if (isPreview) return {};
@@ -111,6 +163,7 @@ export default defineConfig(({ mode, isPreview }) => {
       'import.meta.env.VITE_DRAVIK_NATIVE_SHAPED': JSON.stringify(nativeShaped),
     },
     plugins: [
+      ionicDefinedWhenIdle(),
       react(),
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
       VitePWA({

@@ -56,6 +56,8 @@ export {
   type VeltoSettings,
 } from './api/velto-api';
 export type { ResultMap, ResultMapReader } from './api/result-map';
+export { networkChanged, retryAfterNoAnswer } from './api/server-reachability';
+export { maxRedirects, maxResponseBytes, refusedRedirectStatus } from './api/http-client';
 export type { CookieStore, HttpTimeouts, PlatformHttp } from './platform';
 export { removePartNumberWhitespace } from './services/part-number-whitespace';
 export { PartServiceWorker } from './services/part-service-worker';

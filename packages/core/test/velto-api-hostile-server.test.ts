@@ -3,8 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createTlsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { maxRedirects, maxResponseBytes, refusedRedirectStatus } from '../src/api/http-client';
+import { networkChanged } from '../src/api/server-reachability';
 import { VeltoAPI, type VeltoAPIOptions } from '../src/api/velto-api';
 import { Level, Logger, type LogRecord } from '../src/logging/logger';
 import { nodePlatform } from '../src/node';
@@ -67,6 +68,8 @@ afterAll(async () => {
   await Promise.all(directories.map((d) => rm(d, { recursive: true, force: true })));
 });
 beforeEach(() => {
+  // A test's slow or silent server must not keep the next test's requests from being sent.
+  networkChanged();
   for (const server of [main, elsewhere]) {
     server.routes.clear();
     server.seen.length = 0;
@@ -303,4 +306,85 @@ describe('answers that are too large, too slow or out of range', () => {
       expect((await (await apiFor()).updatePartInCart('7', 2)).statusCode).toBeNull();
     },
   );
+});
+
+describe('after a request got no answer', () => {
+  const dropped: Handler = (request) => request.socket.destroy();
+  const sent = () => main.seen.length;
+
+  test('further requests are answered at once, unsent, until the connectivity changes', async () => {
+    main.routes.set('/custom', dropped);
+    const api = await apiFor(main.url, { retryAfterNoAnswer: 60_000 });
+    expect((await api.getStoreCustomFields()).statusCode).toBeNull();
+    main.routes.set('/custom', json('[]'));
+    const start = performance.now();
+    // Another instance on the same server (the login screen's) is answered the same way.
+    for (const client of [api, await apiFor(main.url)]) {
+      expect((await client.getStoreCustomFields()).statusCode).toBeNull();
+      expect((await client.updatePartInCart('1', 2)).statusCode).toBeNull();
+    }
+    expect(performance.now() - start).toBeLessThan(50);
+    expect(sent()).toBe(1);
+    expect(records.at(-1)!.message).toMatch(/: not sent, the server gave no answer lately$/);
+
+    networkChanged();
+    expect((await api.getStoreCustomFields()).statusCode).toBe(200);
+    expect((await api.getStoreCustomFields()).statusCode).toBe(200);
+    expect(sent()).toBe(3);
+  });
+
+  test('the user asking for the server, or signing in, always sends', async () => {
+    main.routes.set('/custom', dropped);
+    main.routes.set('/login', json('{"store":"S","user":"U","cart":"C","userType":"customer"}'));
+    const api = await apiFor(main.url, { retryAfterNoAnswer: 60_000 });
+    await api.getStoreCustomFields();
+    expect((await api.login('S', 'U', 'P', '', 'customer')).statusCode).toBe(200);
+    // The answered sign-in shows the server is there again.
+    main.routes.set('/custom', json('[]'));
+    expect((await api.getStoreCustomFields()).statusCode).toBe(200);
+
+    main.routes.set('/custom', dropped);
+    await api.getStoreCustomFields();
+    main.routes.set('/custom', json('[]'));
+    api.tryNetworkAgain();
+    expect((await api.getStoreCustomFields()).statusCode).toBe(200);
+    expect(main.seen.map((s) => s.path)).toEqual([
+      '/custom',
+      '/login',
+      '/custom',
+      '/custom',
+      '/custom',
+    ]);
+  });
+
+  test('when the back-off ends, one probe is sent while the others are still answered at once', async () => {
+    main.routes.set('/delivery', dropped);
+    const api = await apiFor(main.url, { retryAfterNoAnswer: 200 });
+    await api.getStoreDeliveryOptions();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    main.routes.set('/delivery', (_request, response) => {
+      setTimeout(() => json('[]')(_request, response), 100);
+    });
+    const [probe, ...others] = await Promise.all(
+      [1, 2, 3].map(() => api.getStoreDeliveryOptions()),
+    );
+    expect([probe!.statusCode, ...others.map((r) => r.statusCode)]).toEqual([200, null, null]);
+    expect(sent()).toBe(2);
+    expect((await api.getStoreDeliveryOptions()).statusCode).toBe(200);
+  });
+
+  test('an error status is an answer; a silence that began before a change does not close the gate', async () => {
+    main.routes.set('/custom', (_request, response) => response.writeHead(503).end());
+    const api = await apiFor(main.url, { connectTimeout: 100, receiveTimeout: 300 });
+    expect((await api.getStoreCustomFields()).statusCode).toBe(503);
+    expect((await api.getStoreCustomFields()).statusCode).toBe(503);
+
+    main.routes.set('/delivery', () => undefined);
+    const silent = api.getStoreDeliveryOptions();
+    await vi.waitFor(() => expect(sent()).toBe(3));
+    networkChanged();
+    expect((await silent).statusCode).toBeNull();
+    expect((await api.getStoreCustomFields()).statusCode).toBe(503);
+    expect(sent()).toBe(4);
+  });
 });

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { demoLogin, startDevServer, type DevServer } from '@dravik/dev-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { ResultMap } from '../src/api/result-map';
+import { networkChanged } from '../src/api/server-reachability';
 import { VeltoAPI, type VeltoAPIOptions } from '../src/api/velto-api';
 import { Level, Logger, type LogRecord } from '../src/logging/logger';
 import { nodePlatform } from '../src/node';
@@ -47,6 +48,8 @@ afterAll(async () => {
   await Promise.all(directories.map((d) => rm(d, { recursive: true, force: true })));
 });
 beforeEach(() => {
+  // Every test tries the stopped server afresh.
+  networkChanged();
   server.faults.reset();
   server.clearRecorded();
   records = [];

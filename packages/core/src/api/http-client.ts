@@ -1,4 +1,5 @@
 import { describeFailure, NoResponseError } from './describe-failure';
+import { reachabilityOf, type ServerReachability } from './server-reachability';
 
 /**
  * The most of an answer's body that is read: far above the largest cart or search answer. A
@@ -48,6 +49,8 @@ export interface HttpClientOptions {
   readonly fetch: typeof fetch;
   /** The longest wait for a whole answer, headers and body, from the moment it is sent. */
   readonly deadline: number;
+  /** How long requests are answered at once after one got no answer. */
+  readonly retryAfterNoAnswer: number;
 }
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -61,10 +64,17 @@ export class HttpClient {
   readonly baseUrl: string;
   private readonly handlers: RequestHandler[] = [];
   private readonly origin: URL;
+  private readonly reachability: ServerReachability;
 
   constructor(private readonly options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
     this.origin = new URL(options.baseUrl);
+    this.reachability = reachabilityOf(options.baseUrl);
+  }
+
+  /** The user asked for the network, or it may have come back: the next request is sent. */
+  tryAgain(): void {
+    this.reachability.changed();
   }
 
   use(handler: RequestHandler): void {
@@ -73,9 +83,39 @@ export class HttpClient {
 
   /**
    * Sends one request. Rejects with `HttpError` for an error status (the refused redirect's
-   * included) and with `NoResponseError` when no complete answer came.
+   * included) and with `NoResponseError` when no complete answer came, at once and unsent when
+   * the server gave none lately, unless `userAsked`.
    */
-  async send(method: HttpMethod, path: string, body?: string): Promise<HttpAnswer> {
+  async send(
+    method: HttpMethod,
+    path: string,
+    body?: string,
+    userAsked = false,
+  ): Promise<HttpAnswer> {
+    const url = this.baseUrl + path;
+    const generation = this.reachability.admit(userAsked);
+    if (generation === null) {
+      throw new NoResponseError(`${method} ${url}: not sent, the server gave no answer lately`);
+    }
+    try {
+      const answer = await this.withDeadline(method, url, body);
+      this.reachability.answered(generation);
+      return answer;
+    } catch (error) {
+      if (error instanceof Unanswered) {
+        this.reachability.noAnswer(generation, this.options.retryAfterNoAnswer);
+        throw error.failure;
+      }
+      this.reachability.answered(generation);
+      throw error;
+    }
+  }
+
+  private async withDeadline(
+    method: HttpMethod,
+    url: string,
+    body: string | undefined,
+  ): Promise<HttpAnswer> {
     const controller = new AbortController();
     const { deadline } = this.options;
     const timer = setTimeout(
@@ -86,7 +126,7 @@ export class HttpClient {
       deadline,
     );
     try {
-      return await this.exchange(method, this.baseUrl + path, body, controller.signal);
+      return await this.exchange(method, url, body, controller.signal);
     } finally {
       clearTimeout(timer);
     }
@@ -115,7 +155,7 @@ export class HttpClient {
           signal,
         });
       } catch (error) {
-        throw noResponse(`${hopMethod} ${url.href}`, error);
+        throw new Unanswered(noResponse(`${hopMethod} ${url.href}`, error));
       }
       for (const handler of this.handlers) {
         await handler.onResponse?.(response.url || url.href, response.headers);
@@ -160,7 +200,9 @@ export class HttpClient {
       try {
         text = await readCapped(response, target);
       } catch (error) {
-        throw error instanceof NoResponseError ? error : noResponse(target, error);
+        if (error instanceof NoResponseError) throw error;
+        // Cut off, or out of time, in the middle of the body.
+        throw new Unanswered(noResponse(target, error));
       }
       return { status, contentType: response.headers.get('content-type'), text };
     }
@@ -205,6 +247,13 @@ async function readCapped(response: Response, target: string): Promise<string> {
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
+}
+
+/** A failure that tells of a server not answering, as opposed to one that answered badly. */
+class Unanswered extends Error {
+  constructor(readonly failure: NoResponseError) {
+    super(failure.message);
+  }
 }
 
 function tooLarge(target: string): NoResponseError {

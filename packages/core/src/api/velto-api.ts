@@ -17,6 +17,7 @@ import {
 import { NoResponseError } from './describe-failure';
 import { HttpClient, HttpError, type HttpMethod, type RequestHandler } from './http-client';
 import { deferredResultMap, resultMap, type ResultMap } from './result-map';
+import { retryAfterNoAnswer } from './server-reachability';
 
 /** Deployment settings: base URLs with no trailing slash. */
 export interface VeltoSettings {
@@ -28,6 +29,8 @@ export interface VeltoSettings {
 export interface VeltoAPIOptions {
   readonly connectTimeout?: number;
   readonly receiveTimeout?: number;
+  /** The back-off after a request got no answer (`retryAfterNoAnswer`). */
+  readonly retryAfterNoAnswer?: number;
 }
 
 interface LoginEntries {
@@ -94,10 +97,19 @@ export class VeltoAPI {
       // The receive time-out bounds the whole answer, body included, on every transport; the
       // connection's own time-out is the platform's, so both are allowed for.
       deadline: timeouts.connectTimeout + timeouts.receiveTimeout,
+      retryAfterNoAnswer: options.retryAfterNoAnswer ?? retryAfterNoAnswer,
     });
     this.cookieJarSet = this._setCookieJar();
     // Requests observe a failed set-up; this only keeps it from counting as unhandled.
     this.cookieJarSet.catch(() => undefined);
+  }
+
+  /**
+   * The user asked for a synchronisation: the next request goes to the server even if the last
+   * one got no answer (other requests are answered at once with none for a while after that).
+   */
+  tryNetworkAgain(): void {
+    this.client.tryAgain();
   }
 
   async isTestServer(): Promise<boolean> {
@@ -125,13 +137,19 @@ export class VeltoAPI {
       resultMap<LoginEntries, 'login'>('login', new Login(store, user, pass, '', usertype), status);
     return this.guarded('login', Level.SHOUT, fallback, async () => {
       await this.cookieJarSet;
-      const answer = await this.send('POST', '/login', [
-        ['store', `${store}`],
-        ['user', `${user}`],
-        ['pass', `${pass}`],
-        ['cart', `${cart}`],
-        ['usertype', `${usertype}`],
-      ]);
+      // A sign-in is always the user's own request for the server.
+      const answer = await this.send(
+        'POST',
+        '/login',
+        [
+          ['store', `${store}`],
+          ['user', `${user}`],
+          ['pass', `${pass}`],
+          ['cart', `${cart}`],
+          ['usertype', `${usertype}`],
+        ],
+        true,
+      );
       return resultMap<LoginEntries, 'login'>(
         'login',
         Login.fromJson(asObject(answer.body)),
@@ -338,12 +356,13 @@ export class VeltoAPI {
     method: HttpMethod,
     path: string,
     body?: FieldMap | Array<[string, FieldValue]>,
+    userAsked = false,
   ): Promise<Answer> {
     const text =
       body === undefined
         ? undefined
         : jsonEncode(body instanceof FieldMap ? body : new FieldMap(body));
-    const answer = await this.client.send(method, path, text);
+    const answer = await this.client.send(method, path, text, userAsked);
     return new Answer(answer.status, answer.contentType, answer.text);
   }
 }

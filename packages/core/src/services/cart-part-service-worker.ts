@@ -169,9 +169,13 @@ export class CartPartServiceWorker {
     return this.cartPartDBHelper.getCart();
   }
 
-  /** Replays on the server what was done to the cart on the device, line by line. */
-  syncVelto(): Promise<CartPart[] | null> {
+  /**
+   * Replays on the server what was done to the cart on the device, line by line. `userAsked`
+   * (pull-to-refresh) tries the server even when it gave no answer lately.
+   */
+  syncVelto(options: { userAsked?: boolean } = {}): Promise<CartPart[] | null> {
     return this.queued(async () => {
+      if (options.userAsked) this.api.tryNetworkAgain();
       await this.replay();
       return this.cartPartDBHelper.getCart();
     });
@@ -185,6 +189,8 @@ export class CartPartServiceWorker {
     notes: string,
   ): Promise<number> {
     return this.queued(async () => {
+      // Placing an order is the user asking for the server.
+      this.api.tryNetworkAgain();
       await this.replay();
       const rows = (await this.cartPartDBHelper.getCartWithDeleted()) ?? [];
       if (rows.some(addMayBeOnServer)) {

@@ -175,7 +175,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       productionBaseUrl: url,
       testBaseUrl: 'https://test.invalid',
     });
-    const timeouts = { connectTimeout: 1000, receiveTimeout };
+    // No back-off after a lost answer, so that every fault meets the server as often as before.
+    const timeouts = { connectTimeout: 1000, receiveTimeout, retryAfterNoAnswer: 0 };
     const online = new VeltoAPI(platform, settings(server.url), timeouts);
     const offline = new VeltoAPI(platform, settings(await deadUrl()), timeouts);
     const login = await online.login(
