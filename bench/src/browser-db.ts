@@ -15,13 +15,7 @@ const CART = 'offline cart write, Chromium';
 // A port that nothing listens on is the server that cannot be reached.
 const closedPort = freePort;
 
-function row(
-  figure: string,
-  theCase: string,
-  series: Series,
-  goal: number,
-  extra?: (ms: number) => boolean,
-): Row {
+function row(figure: string, theCase: string, series: Series, goal: number): Row {
   const ratio = summarise(series.subject.map((s, i) => s / series.reference[i]!));
   const subjectMs = summarise(series.subject).median;
   const referenceMs = summarise(series.reference).median;
@@ -31,8 +25,8 @@ function row(
     unit: 'ratio',
     value: ratio,
     detail: `${subjectMs.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms`,
-    goal: figure === LOOKUP && extra ? `≤ ${goal}×, < 1 ms` : `≤ ${goal}×`,
-    met: ratio.median <= goal && (extra ? extra(subjectMs) : true),
+    goal: `≤ ${goal}×`,
+    met: ratio.median <= goal,
   };
 }
 
@@ -69,16 +63,11 @@ export const browserDb: Figure = {
           ([s, o]) => (window as unknown as { bench: PageBench }).bench.lookup(s, o),
           [size, options] as const,
         );
+        // The worker's round trip weighs less against a longer scan.
+        const goal = size >= 10_000 ? 1.15 : 1.5;
         for (const series of all) {
-          const atLargest = size === Math.max(...CATALOGUE_SIZES);
           rows.push(
-            row(
-              LOOKUP,
-              `${size.toLocaleString('en-US')} parts, ${series.name}`,
-              series,
-              2,
-              atLargest ? (ms) => ms < 1 : undefined,
-            ),
+            row(LOOKUP, `${size.toLocaleString('en-US')} parts, ${series.name}`, series, goal),
           );
           context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
         }
