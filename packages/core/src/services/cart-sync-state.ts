@@ -8,7 +8,7 @@ import { fileOf } from './cart-queue';
  * sends every quantity again in any case.
  */
 interface SyncState {
-  readonly unsentQuantities: Set<number>;
+  readonly unsentQuantities: Set<string>;
   lastSynchronised: number | null;
 }
 
