@@ -53,3 +53,15 @@ describe('lines waiting for the server', () => {
     );
   });
 });
+
+test('every service on the file hears when a cart change has settled', async () => {
+  const w = await startWorld();
+  const heard: number[] = [];
+  const listening = new CartPartServiceWorker(w.api, w.database);
+  const stop = listening.onCartChanged(() => heard.push(heard.length));
+  await new CartPartServiceWorker(w.offlineApi, w.database).addPartToCart(line('PH3614'));
+  await new CartPartServiceWorker(w.api, w.database).syncVelto();
+  stop();
+  await listening.syncVelto();
+  expect(heard).toEqual([0, 1]);
+});

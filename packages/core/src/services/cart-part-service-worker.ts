@@ -8,7 +8,7 @@ import { FieldMap, isReal, mapText, numberValue, numEquals, Real } from '../reco
 import type { Numeric } from '../records/values';
 import type { SqlDatabase } from '../sql/sql-database';
 import { onCartQueue } from './cart-queue';
-import { syncStateOf } from './cart-sync-state';
+import { cartChanged, onCartChanged, syncStateOf } from './cart-sync-state';
 import { LaterWrites } from './later-writes';
 import { listText } from './list-text';
 import { PartServiceWorker } from './part-service-worker';
@@ -104,7 +104,17 @@ export class CartPartServiceWorker {
   }
 
   private queued<T>(task: () => Promise<T>): Promise<T> {
-    return onCartQueue(this.database, task);
+    const run = onCartQueue(this.database, task);
+    void run.then(
+      () => cartChanged(this.database),
+      () => cartChanged(this.database),
+    );
+    return run;
+  }
+
+  /** Calls `listener` after each cart change or synchronisation on this database's file ends. */
+  onCartChanged(listener: () => void): () => void {
+    return onCartChanged(this.database, listener);
   }
 
   addPartToCart(line: NewCartLine): Promise<CartPart | null> {

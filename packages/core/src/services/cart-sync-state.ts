@@ -10,6 +10,7 @@ import { fileOf } from './cart-queue';
 interface SyncState {
   readonly unsentQuantities: Set<string>;
   lastSynchronised: number | null;
+  readonly listeners: Set<() => void>;
 }
 
 const states = new Map<unknown, SyncState>();
@@ -18,8 +19,26 @@ export function syncStateOf(database: SqlDatabase): SyncState {
   const key = fileOf(database);
   let state = states.get(key);
   if (!state) {
-    state = { unsentQuantities: new Set(), lastSynchronised: null };
+    state = { unsentQuantities: new Set(), lastSynchronised: null, listeners: new Set() };
     states.set(key, state);
   }
   return state;
+}
+
+/** Calls `listener` after every change of the cart on the database's file settles; returns the unsubscribe. */
+export function onCartChanged(database: SqlDatabase, listener: () => void): () => void {
+  const listeners = syncStateOf(database).listeners;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function cartChanged(database: SqlDatabase): void {
+  for (const listener of [...syncStateOf(database).listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      // One listener's fault must not keep the others from hearing.
+      console.error('cart change listener:', error);
+    }
+  }
 }
