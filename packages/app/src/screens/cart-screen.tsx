@@ -1,6 +1,8 @@
 import { IonList, type RefresherEventDetail } from '@ionic/react';
 import { CartPartServiceWorker, type CartPart } from '@dravik/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { lastSyncText, linesWaitingText } from '../state/cart-status/last-sync-text';
+import { useLastSync, useLinesWaiting } from '../state/cart-status/use-cart-status';
 import { CartItem, RevealController } from '../widgets/cart-item';
 import { IonRefresher, IonRefresherContent } from '../widgets/deferred-ionic';
 import { EmptyCart } from '../widgets/empty-cart';
@@ -84,6 +86,8 @@ export function CartScreen({
     showInSnackBar(`Quantity updated for ${line.abbrev ?? ''} ${line.partnum ?? ''}`);
 
   const showList = !loading && lines.length > 0;
+  const lastSync = useLastSync(cartService);
+  const waiting = useLinesWaiting(cartService, lines);
 
   return (
     <>
@@ -96,19 +100,27 @@ export function CartScreen({
         ) : lines.length === 0 ? (
           <EmptyCart />
         ) : (
-          <IonList className="cart-lines" lines="none">
-            {lines.map((line) => (
-              <CartItem
-                key={String(line.cartPartId)}
-                veltoAPI={veltoAPI}
-                database={database}
-                cartPart={line}
-                revealController={revealController}
-                onQuantityUpdated={onQuantityUpdated}
-                onRemoved={onRemoved}
-              />
-            ))}
-          </IonList>
+          <>
+            <p className="cart-sync-status" role="status">
+              {lastSyncText(lastSync, Date.now())}
+              {waiting !== null && waiting > 0 && (
+                <span className="cart-waiting">{` · ${linesWaitingText(waiting)}`}</span>
+              )}
+            </p>
+            <IonList className="cart-lines" lines="none">
+              {lines.map((line) => (
+                <CartItem
+                  key={String(line.cartPartId)}
+                  veltoAPI={veltoAPI}
+                  database={database}
+                  cartPart={line}
+                  revealController={revealController}
+                  onQuantityUpdated={onQuantityUpdated}
+                  onRemoved={onRemoved}
+                />
+              ))}
+            </IonList>
+          </>
         )}
       </div>
     </>
