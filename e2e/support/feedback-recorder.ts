@@ -16,10 +16,12 @@ export async function recordFeedback(page: Page): Promise<void> {
     window.dravikFeedback = calls;
     const vibrate =
       typeof navigator.vibrate === 'function' ? navigator.vibrate.bind(navigator) : null;
-    navigator.vibrate = (pattern: VibratePattern) => {
-      calls.push(`vibrate ${Array.isArray(pattern) ? pattern.join(',') : String(pattern)}`);
-      return vibrate ? vibrate(pattern) : true;
+    const recorded = (pattern: VibratePattern | Iterable<number>) => {
+      const list = typeof pattern === 'number' ? [pattern] : [...pattern];
+      calls.push(`vibrate ${list.join(',')}`);
+      return vibrate ? vibrate(list) : true;
     };
+    navigator.vibrate = recorded as Navigator['vibrate'];
     const start = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
       calls.push(`tone ${this.frequency.value}`);
