@@ -14,7 +14,8 @@ export interface KeyBurstOptions {
   readonly minLength: number;
 }
 
-export const wedgeBurstOptions: KeyBurstOptions = { maxGapMs: 35, endPauseMs: 100, minLength: 3 };
+// Four keys, each within 40 ms of the last, are beyond a person even in a fast roll of the fingers.
+export const wedgeBurstOptions: KeyBurstOptions = { maxGapMs: 40, endPauseMs: 100, minLength: 4 };
 
 export type KeyBurstOutcome =
   /** The key goes where it was typed. */
