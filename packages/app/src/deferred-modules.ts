@@ -9,6 +9,10 @@ import { appPlatform } from './platform';
 
 export const loadCartScreen = () => import('./screens/cart-screen');
 export const loadPlaceOrderDialog = () => import('./screens/place-order-dialog');
+export const loadHomeStatus = () => import('./widgets/home-status');
+export const loadHomeStatusText = () => import('./state/cart-status/lines-waiting-text');
+export const loadScanSettingsDialog = () => import('./screens/scan-settings-dialog');
+export const loadSavedContext = () => import('./state/saved-context/storage');
 export const loadAlert = () => import('@ionic/core/components/ion-alert.js');
 export const loadToast = () => import('@ionic/core/components/ion-toast.js');
 
@@ -27,7 +31,16 @@ export function prefetchDeferredModules(): void {
   prefetched = true;
   const fetchAll = () => {
     if (!needsPrefetch()) return;
-    for (const load of [loadAlert, loadToast, loadCartScreen, loadPlaceOrderDialog]) {
+    for (const load of [
+      loadAlert,
+      loadToast,
+      loadCartScreen,
+      loadPlaceOrderDialog,
+      loadScanSettingsDialog,
+      loadHomeStatus,
+      // Also brings the storage plugin's own web part, which it loads on its first call.
+      () => loadSavedContext().then((m) => m.loadSavedContext()),
+    ]) {
       // A failure here is met again, and reported, where the part is needed.
       load().catch(() => undefined);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { lastSyncText, linesWaitingText } from '../src/state/cart-status/last-sync-text';
+import { lastSyncText } from '../src/state/cart-status/last-sync-text';
+import { linesWaitingText } from '../src/state/cart-status/lines-waiting-text';
 
 describe('lastSyncText', () => {
   const now = new Date(2026, 11, 20, 15, 40).getTime();

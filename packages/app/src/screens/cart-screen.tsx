@@ -1,7 +1,8 @@
 import { IonList, type RefresherEventDetail } from '@ionic/react';
 import { CartPartServiceWorker, type CartPart } from '@dravik/core';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { lastSyncText, linesWaitingText } from '../state/cart-status/last-sync-text';
+import { lastSyncText } from '../state/cart-status/last-sync-text';
+import { linesWaitingText } from '../state/cart-status/lines-waiting-text';
 import { useLastSync, useLinesWaiting } from '../state/cart-status/use-cart-status';
 import { CartItem, RevealController } from '../widgets/cart-item';
 import { IonRefresher, IonRefresherContent } from '../widgets/deferred-ionic';

@@ -32,6 +32,7 @@ import {
   cloud,
   cloudOfflineOutline,
   handLeftOutline,
+  barcodeOutline,
   personCircleOutline,
   scanOutline,
 } from 'ionicons/icons';
@@ -47,7 +48,15 @@ import {
 } from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../app-objects';
 import { installConsoleLogWriter } from '../console-log-writer';
-import { loadCartScreen, loadPlaceOrderDialog, prefetchDeferredModules } from '../deferred-modules';
+import {
+  loadCartScreen,
+  loadHomeStatus,
+  loadHomeStatusText,
+  loadPlaceOrderDialog,
+  loadSavedContext,
+  loadScanSettingsDialog,
+  prefetchDeferredModules,
+} from '../deferred-modules';
 import { isIncompleteLogin } from '../login-preferences';
 import { appPlatform } from '../platform';
 import { showAlert, showToast } from '../widgets/overlays';
@@ -67,6 +76,27 @@ const CartScreen = deferred(
   <LoadingIndicator loading style={topLeft} />,
 );
 const PlaceOrderDialog = deferred(() => loadPlaceOrderDialog().then((m) => m.PlaceOrderDialog));
+const CartTabBadge = deferred(() => loadHomeStatus().then((m) => m.CartTabBadge));
+const ConnectivityNotice = deferred(() => loadHomeStatus().then((m) => m.ConnectivityNotice));
+const ScanSettingsDialog = deferred(() =>
+  loadScanSettingsDialog().then((m) => m.ScanSettingsDialog),
+);
+
+/** Drops what the user had entered and not ordered, kept for a restart. */
+function forgetSavedContext(): void {
+  loadSavedContext()
+    .then((m) => m.clearSavedContext())
+    .catch((error: unknown) => console.error('clearSavedContext:', error));
+}
+
+function restoreCustomFields(
+  customFieldsData: Map<string, string>,
+  list: readonly StoreCustomFields[],
+): Promise<void> {
+  return loadSavedContext()
+    .then((m) => m.restoreCustomFields(customFieldsData, list))
+    .catch((error: unknown) => console.error('restoreCustomFields:', error));
+}
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -149,6 +179,7 @@ export function MyHomePage({
   const [hasCartLines, setHasCartLines] = useState<boolean | null>(null);
   const [isTestServer, setIsTestServer] = useState<boolean | null>(null);
   const [orderDialogOpen, setOrderDialogOpen] = useState(false);
+  const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
   const signingOut = useRef(false);
   const orderConfirmed = useRef(false);
 
@@ -178,6 +209,7 @@ export function MyHomePage({
     o.customFieldsRequest = request;
     setCustomFieldsDone(false);
     const list = await request;
+    await restoreCustomFields(o.customFieldsData, list ?? []);
     setCustomFieldsList(list ?? []);
     setCustomFieldsDone(true);
     setStoreText(login.store ?? '');
@@ -270,13 +302,18 @@ export function MyHomePage({
     await o.dbOpening;
     await o.veltoDB.resetTables(o.veltoDB.database!);
     o.customFieldsData.clear();
+    forgetSavedContext();
     void newLoginPreferences().saveLogin(new Login('', '', '', '', ''));
   };
 
-  const _signOut = () => {
+  const _signOut = async () => {
     const ios = isPlatform('ios');
+    const waiting = (await o.cartService?.linesWaitingForServer().catch(() => 0)) ?? 0;
+    const linesWaitingLine = waiting > 0 ? (await loadHomeStatusText()).linesWaitingText : () => '';
     void showAlert({
       header: 'Are you sure?',
+      // The count of what cannot be recovered, over the dialog's own text.
+      ...(waiting > 0 ? { subHeader: `${linesWaitingLine(waiting)} will be lost.` } : {}),
       message: 'Signing out will loss the items in the cart.',
       cssClass: 'sign-out-alert',
       buttons: [
@@ -356,6 +393,7 @@ export function MyHomePage({
       } else {
         _showPlacedOrderDialog(orderNumber);
         o.customFieldsData.clear();
+        forgetSavedContext();
       }
       redraw();
     })();
@@ -366,6 +404,11 @@ export function MyHomePage({
     return (await willPopRef.current?.()) ?? true;
   }, []);
 
+  // Each redraw and each change of the connection reads the count again.
+  const badgeRefresh = useMemo(
+    () => [generation, hasNetworkConnection],
+    [generation, hasNetworkConnection],
+  );
   const database = databaseOpen ? o.veltoDB.database : null;
   const view = o.views[currentIndex]!;
   const firstScreenUp = database !== null && customFieldsDone;
@@ -460,9 +503,15 @@ export function MyHomePage({
                   </IonItem>
                 </IonMenuToggle>
               )}
+              <IonMenuToggle autoHide={false}>
+                <IonItem button detail={false} onClick={() => setScanSettingsOpen(true)}>
+                  <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
+                  <IonLabel className="drawer-entry">Scanning Options</IonLabel>
+                </IonItem>
+              </IonMenuToggle>
               <hr className="drawer-divider" />
               <IonMenuToggle autoHide={false}>
-                <IonItem button detail={false} onClick={_signOut}>
+                <IonItem button detail={false} onClick={() => void _signOut()}>
                   <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
                   <IonLabel className="drawer-entry">{`Sign Out (${userText})`}</IonLabel>
                 </IonItem>
@@ -485,6 +534,7 @@ export function MyHomePage({
             </IonButtons>
           </IonToolbar>
         </IonHeader>
+        <ConnectivityNotice connected={hasNetworkConnection} />
         <IonContent className="home-body" data-tab={currentIndex} style={view.transitionStyle()}>
           {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
           <Fragment key={`${currentIndex}:${session}`}>{tabContent}</Fragment>
@@ -509,6 +559,9 @@ export function MyHomePage({
                   aria-hidden="true"
                 />
                 <span>{v.item.title}</span>
+                {index === 1 && databaseOpen && o.cartService && (
+                  <CartTabBadge cartService={o.cartService} refresh={badgeRefresh} />
+                )}
               </button>
             ))}
           </nav>
@@ -530,6 +583,13 @@ export function MyHomePage({
             willPopRef={willPopRef}
           />
         )}
+      </IonModal>
+      <IonModal
+        isOpen={scanSettingsOpen}
+        onDidDismiss={() => setScanSettingsOpen(false)}
+        className="scan-settings-modal"
+      >
+        {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
       </IonModal>
     </IonPage>
   );

@@ -21,8 +21,3 @@ export function lastSyncText(time: number | null, now: number): string {
   const format = sameDay(at, new Date(now)) ? timeOfDay : dayAndTime;
   return `Last synced ${format.format(at)}`;
 }
-
-/** The badge's and the sign-out dialog's count, in words. */
-export function linesWaitingText(count: number): string {
-  return count === 1 ? '1 line waiting for the server' : `${count} lines waiting for the server`;
-}

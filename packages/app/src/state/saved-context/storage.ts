@@ -30,3 +30,19 @@ export function saveContext(context: SavedContext): Promise<void> {
 export function clearSavedContext(): Promise<void> {
   return queued(() => Preferences.remove({ key }));
 }
+
+/**
+ * Puts the custom field values kept from the last run into `customFieldsData`, for the store's
+ * fields as they are now, when the user has entered none in this run.
+ */
+export async function restoreCustomFields(
+  customFieldsData: Map<string, string>,
+  list: readonly { readonly fieldName: string | null }[],
+): Promise<void> {
+  if (customFieldsData.size > 0 || list.length === 0) return;
+  const saved = await loadSavedContext();
+  const names = new Set(list.map((field) => field.fieldName));
+  for (const [name, value] of saved.customFieldsData) {
+    if (names.has(name)) customFieldsData.set(name, value);
+  }
+}
