@@ -30,6 +30,7 @@ export async function startDevServerProcess(options: {
     '--db',
     options.dbPath,
     '--quiet',
+    '--test-controls',
     ...(options.staticDir ? ['--static', options.staticDir] : []),
   ];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });

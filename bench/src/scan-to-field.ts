@@ -144,9 +144,10 @@ export const scanToField: Figure = {
     const served = await serveBuiltApp(context, FIGURE, 'scan');
     if ('notMeasured' in served) return served.notMeasured;
     const { build, dir, server } = served;
-    // The decoder looks at a frame every 120 ms, and the fake camera starts its clip afresh with
-    // every scan, so one clip would always show the barcode at the same point of that interval.
-    // Clips whose blank lead-in differs by a frame each spread the scans over the interval.
+    // The decoder looks at the newest frame whenever it has finished with the last one, and the fake
+    // camera starts its clip afresh with every scan, so one clip would always show the barcode at
+    // the same point of the decoder's round. Clips whose blank lead-in differs by a frame each
+    // spread the scans over it.
     const leadIns = context.quick ? [30, 32] : [30, 31, 32, 33, 34];
     const perClip = context.quick ? 1 : 3;
     const times: number[] = [];
@@ -181,8 +182,8 @@ export const scanToField: Figure = {
         case: `first barcode frame until the field shows the code (${times.length}×)`,
         unit: 'ms',
         value,
-        goal: '≤ 150 ms',
-        met: value.median <= 150,
+        goal: '≤ 100 ms',
+        met: value.median <= 100,
       },
     ];
   },

@@ -106,6 +106,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (current) await stop(current);
         const dataDir = mkdtempSync(join(tmpdir(), 'dravik-e2e-'));
         const server = await startDevServer({
+          testControls: true,
           port: Number(required('E2E_PORT')),
           dbPath: join(dataDir, 'dev.db'),
           staticDir: required(appBuild === 'production' ? 'E2E_PRODUCTION_APP_DIR' : 'E2E_APP_DIR'),

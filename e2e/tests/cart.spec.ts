@@ -98,6 +98,16 @@ test('rows, pull-to-refresh online and offline, quantities, deletion down to the
     .poll(async () => (await server.cartLines(store, user)).map((l) => l.quantity))
     .toEqual([2, 4, 1]);
 
+  // The same quantity submitted again is still sent, once; leaving the field then sends nothing.
+  const puts = () => server.recorded.filter((r) => r.method === 'PUT').map((r) => r.body);
+  server.clearRecorded();
+  await submitRowQuantity(cartRow(page, 'FRA PH1324'), '4');
+  await expect.poll(puts).toEqual([expect.stringContaining('"quantity":4')]);
+  await rowQuantity(cartRow(page, 'FRA PH1324')).focus();
+  await rowQuantity(cartRow(page, 'FRA PH1324')).blur();
+  await page.waitForTimeout(300);
+  expect(puts()).toHaveLength(1);
+
   // An emptied quantity is refused under the field when it is left; the line keeps its quantity.
   await rowQuantity(cartRow(page, 'WIX 42764')).fill('');
   await rowQuantity(cartRow(page, 'WIX 42764')).blur();

@@ -16,6 +16,7 @@ test('the connection icon and the order action follow the network', async ({ pag
   await lookUpAndAdd(page, 'wix46969', 'OIL FILTER', 'WIX 46969');
   await openCart(page);
   // The tab's content has faded in.
+  await expect(page.locator('ion-content.home-body')).toHaveCSS('animation-name', 'home-tab-in-1');
   await expect(page.locator('ion-content.home-body')).toHaveCSS('opacity', '1');
   await expect(orderAction(page)).toHaveCSS('color', white);
 

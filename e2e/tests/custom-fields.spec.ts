@@ -34,6 +34,10 @@ test('the store asks for its custom fields first; every line carries them; five 
     'Tech:',
   ]);
 
+  // With nothing stored, back does nothing.
+  expect(await pressBackButton(page)).toBe(true);
+  await expect(customFieldsForm(page)).toBeVisible();
+
   // At most 20 characters.
   await customField(page, 'Unit').pressSequentially('TRUCK-0123456789ABCDE');
   await expect(customField(page, 'Unit')).toHaveValue('TRUCK-0123456789ABCD');
@@ -44,6 +48,9 @@ test('the store asks for its custom fields first; every line carries them; five 
   await okButton(page).click();
   await expect(customFieldsForm(page)).toBeVisible();
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  // A stored value is empty: back still does nothing.
+  expect(await pressBackButton(page)).toBe(true);
+  await expect(customFieldsForm(page)).toBeVisible();
 
   await customField(page, 'Tech').fill('RAMIREZ');
   await okButton(page).click();

@@ -16,7 +16,10 @@ import {
   cartRows,
   customField,
   customFieldsForm,
+  customFieldsHeading,
+  entryForm,
   expectDescription,
+  fillCustomFields,
   expectSnackBar,
   openAddPart,
   openCart,
@@ -59,10 +62,46 @@ test('with the network off, a reload starts the app and signs in from the saved 
   await expect(drawer(page).locator('.drawer-account-store')).toHaveText('1001');
 });
 
+test('a first visit that goes offline right after sign-in still opens every screen', async ({
+  page,
+  context,
+  stopServer,
+}) => {
+  await openSignedIn(page, users.demo);
+  await stopServer();
+  await context.setOffline(true);
+
+  await fillCustomFields(page, { Unit: 'T-14', Job: 'J-2207', Tech: 'RAMIREZ' });
+  await typePartNumber(page, 'wix46969');
+  await addToCartButton(page).click();
+  await expectSnackBar(page, ' WIX 46969 added to cart.');
+  await openCart(page);
+  await expect(cartRows(page)).toHaveCount(1);
+  await pullToRefresh(page);
+  await expectSnackBar(page, 'Error, no network connection.');
+
+  await openAddPart(page);
+  await customFieldsHeading(page).getByRole('button', { name: 'Edit custom fields' }).click();
+  await expect(customField(page, 'Unit')).toHaveValue('T-14');
+  await customFieldsForm(page).getByRole('button', { name: 'OK' }).click();
+  await expect(entryForm(page)).toBeVisible();
+
+  await openDrawer(page);
+  await drawer(page).getByText('Osveno Utils').click();
+  await expect(page.locator('.ion-page.osveno-test')).toBeVisible();
+  await page.goBack();
+  await openDrawer(page);
+  await drawer(page).getByText('Sign Out (DEMO)').click();
+  await expectAlert(page, 'Are you sure?', 'Signing out will loss the items in the cart.');
+  await expect(
+    page.getByText('This part of the app could not be loaded', { exact: false }),
+  ).toHaveCount(0);
+});
+
 test.describe('before the service worker holds the app', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('the parts loaded on demand are fetched a while after the first screen, so they open offline', async ({
+  test('the parts loaded on demand are fetched as soon as the first screen is idle, so they open offline', async ({
     page,
     context,
     stopServer,

@@ -12,7 +12,10 @@ import {
   type Credentials,
 } from '../support/app';
 import {
+  cartRow,
+  cartRows,
   customFieldsForm,
+  emptyCart,
   entryForm,
   expectSnackBar,
   fillCustomFields,
@@ -149,6 +152,8 @@ test('placing the order shows its number, empties the cart and the custom field 
   await expect.poll(async () => (await server.orders(store, user)).length).toBe(ordersBefore + 1);
   const order = (await server.orders(store, user)).at(-1);
   await expectAlert(page, 'Order Placed', `Order ${order!.ordernum} has been placed.`);
+  // The cart tab, still open, shows the cart as the order left it.
+  await expect(cartRows(page)).toHaveCount(0);
   await expect(homePage(page).locator('.home-loading .loading-indicator')).toHaveCount(0);
   expect(order!.header).toMatchObject({
     delivery: 'FRT',
@@ -159,6 +164,7 @@ test('placing the order shows its number, empties the cart and the custom field 
   expect(order!.lines).toMatchObject([{ abbrev: 'WIX', partnum: '42656', quantity: 1 }]);
   await pressAlertButton(page, 'OK');
 
+  await expect(emptyCart(page)).toBeVisible();
   await expect(orderAction(page)).toHaveCount(0);
   // The values entered for the order are gone: the part entry tab asks for them again.
   await openAddPart(page);
@@ -179,6 +185,7 @@ test('an order the server refuses leaves the cart and shows the snack bar', asyn
   await expectSnackBar(page, 'Server Error, please try again later!');
   expect(await server.orders(store, user)).toHaveLength(ordersBefore);
   await expect(orderAction(page)).toBeVisible();
+  await expect(cartRow(page, 'WIX 42656')).toHaveCount(1);
   await openAddPart(page);
   // The custom field values stay: the entry form, not the custom fields screen.
   await expect(entryForm(page)).toBeVisible();

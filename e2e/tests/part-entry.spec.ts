@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { expectAlert, pressAlertButton, topAlert, users } from '../support/app';
+import { expectAlert, pressAlertButton, tab, topAlert, users } from '../support/app';
 import {
   addToCartButton,
   expectDescription,
@@ -132,4 +132,54 @@ test('the input rules run on every edit and leave the cursor where they put it',
   await expect(quantityField(page)).toHaveValue('12456');
   await quantityField(page).pressSequentially('-.x');
   await expect(quantityField(page)).toHaveValue('12456');
+});
+
+test('a part the catalogue knows shows at once and is asked of the server too; a scanned one is not waited for', async ({
+  page,
+  server,
+}) => {
+  // Last in the file: it leaves a line in the server's cart.
+  // A scan stores its one part; the catalogue knows WIX 51515 from then on.
+  await partNumberField(page).click();
+  await page.keyboard.insertText('.765809515154');
+  await leavePartNumberField(page);
+  await expectDescription(page, 'OIL FILTER');
+  await expect(partNumberField(page)).toHaveValue('WIX 51515');
+
+  // Typed, it shows the catalogue's part while the server is still answering; the server's
+  // several parts then open the choice.
+  await partNumberField(page).fill('');
+  await leavePartNumberField(page);
+  await expectDescription(page, '');
+  await typePartNumber(page, 'wix51515');
+  server.clearRecorded();
+  server.faults.holdNext(1, 1500);
+  await leavePartNumberField(page);
+  await expectDescription(page, 'OIL FILTER');
+  await expect(choiceDialog(page)).toHaveCount(0);
+  await expect
+    .poll(() => server.recorded.map((r) => r.url))
+    .toEqual(['/apij/v1/part?search=WIX%2051515']);
+  await expect(choiceRows(page)).toHaveCount(3);
+  await choiceRows(page).nth(2).click();
+  await expectDescription(page, 'OIL FILTER XP SYNTHETIC');
+
+  // Scanned again, the catalogue's answer is final: "Add to Cart" goes ahead while the server's
+  // refresh is held (a look-up still running would make it do nothing).
+  await partNumberField(page).fill('');
+  await partNumberField(page).click();
+  await page.keyboard.insertText('.765809515154');
+  server.faults.holdNext(1, 15_000);
+  await leavePartNumberField(page);
+  await expectDescription(page, 'OIL FILTER');
+  await addToCartButton(page).click();
+  await expectSnackBar(page, 'WIX 51515 added to cart.');
+
+  // Another tab and back: a fresh screen with empty fields.
+  await typePartNumber(page, 'wix46969');
+  await quantityField(page).fill('3');
+  await tab(page, 'Cart').click();
+  await tab(page, 'Add Part').click();
+  await expect(partNumberField(page)).toHaveValue('');
+  await expect(quantityField(page)).toHaveValue('');
 });

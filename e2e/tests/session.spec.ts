@@ -41,7 +41,7 @@ test('sign-in names the cart, and a restart signs in from the saved login', asyn
 
   // Nothing was saved before: the cart text sent is empty.
   expect(loginBodies(server.recorded)).toEqual([
-    { store: '2002', user: 'DEMO', pass: 'demo2002', cart: '', usertype: 'customer' },
+    { store: '2002', user: 'DEMO', pass: '[redacted]', cart: '', usertype: 'customer' },
   ]);
   await expect
     .poll(() => server.recorded.filter((r) => r.method === 'PUT' && r.url === '/apij/v1/caption'))

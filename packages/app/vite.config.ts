@@ -74,6 +74,58 @@ function cspMetaTag(policy: string): Plugin {
   };
 }
 
+// Ionic components that no first screen shows: the order dialog's modal and its drop-down, the
+// part choice (a modal), the utilities screen's back button, and the tabs that @ionic/react makes
+// although the app never renders them.
+const DEFINED_WHEN_IDLE = [
+  'ion-modal',
+  'ion-popover',
+  'ion-back-button',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+];
+
+/**
+ * @ionic/react is one module for all its wrappers, and each wrapper defines its element when that
+ * module loads, so every component it wraps would be in the first download. For the components
+ * above, its imports get a stand-in whose `defineCustomElement` fetches and defines the real one
+ * once the page is idle after the start-up, long before anyone can open a dialog. An element put
+ * in the page earlier (a closed modal) is upgraded then, with the properties already set on it.
+ */
+function ionicDefinedWhenIdle(): Plugin {
+  const prefix = '\0ionic-defined-when-idle:';
+  return {
+    name: 'velto-ionic-defined-when-idle',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!tag || !DEFINED_WHEN_IDLE.includes(tag)) return null;
+      if (!importer || !/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer)) return null;
+      return prefix + tag;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = id.slice(prefix.length);
+      return `
+let requested = false;
+export function defineCustomElement() {
+  if (requested) return;
+  requested = true;
+  const define = () =>
+    import('@ionic/core/components/${tag}.js').then(
+      (m) => m.defineCustomElement(),
+      (error) => console.error('${tag} could not be loaded', error),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(define, { timeout: 2000 });
+  else setTimeout(define, 500);
+}
+`;
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // Previewing serves an existing build; the settings were checked when it was made.
   if (isPreview) return {};
@@ -87,11 +139,13 @@ export default defineConfig(({ mode, isPreview }) => {
       'import.meta.env.VITE_VELTO_TEST_BASE_URL': JSON.stringify(testBaseUrl),
     },
     plugins: [
+      ionicDefinedWhenIdle(),
       react(),
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
       VitePWA({
         strategies: 'generateSW',
-        registerType: 'autoUpdate',
+        // A new version waits for the user (see app-updates.ts) instead of reloading the page.
+        registerType: 'prompt',
         // Registered from main.tsx, and only in the browser: the native shells load from the app bundle.
         injectRegister: false,
         // The manifest icons are in the glob below already.
@@ -125,9 +179,20 @@ export default defineConfig(({ mode, isPreview }) => {
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // The first install takes the page that installed it at once, so that a first visit
+          // that goes offline still loads the parts of the app it has not used yet. An update
+          // has a page to take over only when the user asks for it.
+          clientsClaim: true,
         },
       }),
     ],
+    resolve: {
+      alias: {
+        // @ionic/react defines <ion-icon> from ionicons, which brings a second Stencil runtime of
+        // its own; @ionic/core ships the same component built on the runtime the app loads anyway.
+        'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+      },
+    },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { loadAppPlatform } from './platform';
-import { startWebShell } from './platform/web-shell';
+import { isServiceWorkerShell, startWebShell, whenAppIsFree } from './platform/web-shell';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -21,10 +21,31 @@ startWebShell();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
-void loadAppPlatform().then(() => {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+const reactRoot = createRoot(root);
+let appShown = false;
+// Only a second tab shows the notice, so only it loads it.
+const showOpenElsewhere = () =>
+  void import('./screens/open-elsewhere-notice').then(({ OpenElsewhereNotice }) => {
+    if (appShown) return;
+    reactRoot.render(
+      <StrictMode>
+        <OpenElsewhereNotice />
+      </StrictMode>,
+    );
+  });
+const started = whenAppIsFree(showOpenElsewhere)
+  .then(loadAppPlatform)
+  .then(() => {
+    appShown = true;
+    reactRoot.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });
+// Loaded apart from the first screen's code; the native shells load the app from their bundle.
+if (isServiceWorkerShell()) {
+  void import('./service-worker-shell').then(({ registerServiceWorker }) =>
+    registerServiceWorker(started),
   );
-});
+}

@@ -1,6 +1,6 @@
 import { StoreCustomFields } from '@dravik/core';
 import { expect, test } from 'vitest';
-import { customFieldsJson } from '../src/screens/format-custom-fields';
+import { customFieldsJson } from '../src/state/part-entry/format-custom-fields';
 
 const definitions = [
   new StoreCustomFields({ storeCustomFieldsID: 11, rank: 1, fieldName: 'Unit' }),

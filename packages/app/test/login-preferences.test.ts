@@ -1,30 +1,7 @@
 import { Login } from '@dravik/core';
 import { describe, expect, it } from 'vitest';
 import { isIncompleteLogin, LoginPreferences } from '../src/login-preferences';
-import { SerialQueue } from '../src/platform/serial-queue';
-import type { SecureStore } from '../src/platform/types';
-
-/** A keychain stand-in: values in memory, requests carried out in issue order, each a little late. */
-function memoryStore(failOn: string | null = null): SecureStore & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  const queue = new SerialQueue();
-  const later = () => new Promise((r) => setTimeout(r, 1));
-  return {
-    items,
-    get: (key) =>
-      queue.run(async () => {
-        await later();
-        if (key === failOn) throw new Error(`cannot read ${key}`);
-        return items.get(key) ?? null;
-      }),
-    set: (key, value) =>
-      queue.run(async () => {
-        await later();
-        items.set(key, value);
-      }),
-    remove: (key) => queue.run(async () => void items.delete(key)),
-  };
-}
+import { memoryStore } from './support/memory-secure-store';
 
 const fields = (l: Login) => [l.store, l.user, l.pass, l.cart, l.userType];
 
@@ -54,6 +31,12 @@ describe('LoginPreferences', () => {
       'absent user counts as empty',
       new Login('1001', null, 'pw', 'C1', null),
       ['1001', '', 'pw', ''],
+    ],
+    // Incomplete as well: the login screen is shown at start-up.
+    [
+      'a login without a cart text',
+      new Login('1001', 'DEMO', 'pw', '', 'customer'),
+      ['1001', 'DEMO', 'pw', ''],
     ],
     ['sign-out: all empty', new Login('', '', '', '', ''), ['', '', '', '']],
   ])('%s', async (_name, login, stored) => {

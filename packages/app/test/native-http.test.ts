@@ -104,6 +104,7 @@ describe('native fetch through the server client', () => {
         data: '{"store":"S1","user":"ann","pass":"pw","cart":"C-1","usertype":"C"}',
         ...timeouts,
         responseType: 'text',
+        disableRedirects: true,
         shouldEncodeUrlParams: false,
       });
 

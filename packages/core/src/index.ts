@@ -13,12 +13,13 @@ export {
 export { jsonDecode, jsonEncode } from './records/json';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './logging/logger';
 export type { Platform } from './platform';
-export type {
-  RunResult,
-  SqlConnection,
-  SqlDriver,
-  SqlStatement,
-  SqlValue,
+export {
+  SqliteError,
+  type RunResult,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
 } from './sql/sql-connection';
 export {
   SqlBatch,
@@ -55,6 +56,8 @@ export {
   type VeltoSettings,
 } from './api/velto-api';
 export type { ResultMap, ResultMapReader } from './api/result-map';
+export { networkChanged, retryAfterNoAnswer } from './api/server-reachability';
+export { maxRedirects, maxResponseBytes, refusedRedirectStatus } from './api/http-client';
 export type { CookieStore, HttpTimeouts, PlatformHttp } from './platform';
 export { removePartNumberWhitespace } from './services/part-number-whitespace';
 export { PartServiceWorker } from './services/part-service-worker';

@@ -16,10 +16,12 @@ const tag = (n: number) => `[{"rank":1,"name":"Unit","value":"L${n}"}]`;
 /** A client on the world's session whose answers can be lost on demand. */
 function lossyApi(w: World) {
   const lost = withLostAnswers(w.platform);
-  const api = new VeltoAPI(lost.platform, {
-    productionBaseUrl: w.server.url,
-    testBaseUrl: 'https://test.invalid',
-  });
+  const api = new VeltoAPI(
+    lost.platform,
+    { productionBaseUrl: w.server.url, testBaseUrl: 'https://test.invalid' },
+    // The next step after a lost answer is sent, as it would be some seconds later.
+    { retryAfterNoAnswer: 0 },
+  );
   return { api, loseNext: lost.loseNext };
 }
 

@@ -162,6 +162,8 @@ describe('lookupPartAPI', () => {
   test('an empty answer leads to a second request without whitespace, whose parts are stored and returned', async () => {
     const world = await startWorld();
     const service = new PartServiceWorker(world.api, world.database);
+    // The server itself ignores the blank; a refusal stands for a server that does not.
+    world.server.faults.failNext(1, 404);
 
     const found = await service.lookupPartAPI('XY 9');
 

@@ -123,6 +123,21 @@ describe('cookie store', () => {
     expect(lastCookie()).toBe('');
   });
 
+  test('the file is read once per directory and every change is written through at once', async () => {
+    await makeApi().login('1001', 'DEMO', 'pw', '', 'customer');
+    expect(await readFile(cookieFile(), 'utf8')).toContain('s3cr3t-session');
+    // Changed behind the process's back: its clients go on with the jar they share.
+    await writeFile(cookieFile(), JSON.stringify(new CookieJar().serializeSync()));
+    await makeApi().getStoreCustomFields();
+    expect(lastCookie()).toBe('sid=s3cr3t-session');
+    await setCookies(makeApi(), 'b=2; Path=/');
+    const written = await readFile(cookieFile(), 'utf8');
+    expect([written.includes('s3cr3t-session'), written.includes('"key":"b"')]).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   test('a damaged cookie file costs the session, not the client', async () => {
     await writeFile(cookieFile(), '{"cookies": [ truncated', { mode: 0o600 });
     const api = makeApi();

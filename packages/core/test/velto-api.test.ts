@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { demoLogin, startDevServer, type DevServer } from '@dravik/dev-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { ResultMap } from '../src/api/result-map';
+import { networkChanged } from '../src/api/server-reachability';
 import { VeltoAPI, type VeltoAPIOptions } from '../src/api/velto-api';
 import { Level, Logger, type LogRecord } from '../src/logging/logger';
 import { nodePlatform } from '../src/node';
@@ -32,7 +33,7 @@ const allRecords: LogRecord[] = [];
 let records: LogRecord[] = [];
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, dbPath: ':memory:' });
+  server = await startDevServer({ port: 0, dbPath: ':memory:', testControls: true });
   const stopped = await startDevServer({ port: 0, dbPath: ':memory:' });
   stoppedUrl = stopped.url;
   await stopped.close();
@@ -47,6 +48,8 @@ afterAll(async () => {
   await Promise.all(directories.map((d) => rm(d, { recursive: true, force: true })));
 });
 beforeEach(() => {
+  // Every test tries the stopped server afresh.
+  networkChanged();
   server.faults.reset();
   server.clearRecorded();
   records = [];
@@ -404,7 +407,8 @@ describe('on the wire', () => {
       call: (a: VeltoAPI) => a.login(store, user, pass, '', 'customer'),
       method: 'POST',
       url: '/apij/v1/login',
-      body: `{"store":"${store}","user":"${user}","pass":"${pass}","cart":"","usertype":"customer"}`,
+      // The recorder hides the password; the sign-in succeeding shows that it was sent.
+      body: `{"store":"${store}","user":"${user}","pass":"[redacted]","cart":"","usertype":"customer"}`,
     },
     {
       what: 'an added line without custom fields, integer quantity',
@@ -549,13 +553,12 @@ describe('the session cookie', () => {
     expect((await homePage.getStoreCustomFields()).statusCode).toBe(401);
     expect((await loginScreen.login(store, user, pass, '', 'customer')).statusCode).toBe(200);
     expect((await homePage.getStoreCustomFields()).statusCode).toBe(200);
+    // The 200 shows the session travelled; the recorder shows it under its name only.
     const [, , third] = server.recorded;
-    expect(third!.headers['cookie']).toBe(
-      (await readFile(join(directory, 'velto-cookies.json'), 'utf8'))
-        .match(/"key":"(\w+)","value":"([^"]+)"/)!
-        .slice(1)
-        .join('='),
-    );
+    const name = (await readFile(join(directory, 'velto-cookies.json'), 'utf8')).match(
+      /"key":"(\w+)","value":"[^"]+"/,
+    )![1];
+    expect(third!.headers['cookie']).toBe(`${name}=[redacted]`);
   });
 
   test('an instance on another directory has no session', async () => {
@@ -606,6 +609,7 @@ describe('TLS', () => {
     ]);
     certificate = await readFile(cert, 'utf8');
     tlsServer = await startDevServer({
+      testControls: true,
       port: 0,
       dbPath: ':memory:',
       tls: { cert: certificate, key: await readFile(key, 'utf8') },

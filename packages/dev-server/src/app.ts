@@ -19,6 +19,8 @@ export interface AppOptions {
   /** Served over TLS: the session cookie is marked Secure. */
   secure: boolean;
   staticDir: string | null;
+  /** The request recorder and the "/__admin" routes, for tests. */
+  testControls: boolean;
 }
 
 /**
@@ -30,14 +32,14 @@ const serviceApp: FastifyPluginAsync<AppOptions> = async (fastify, opts) => {
 
   await fastify.register(databasePlugin, { dbPath: opts.dbPath, seedFile: opts.seedFile });
   await fastify.register(repositoriesPlugin);
-  await fastify.register(recorderPlugin);
+  await fastify.register(recorderPlugin, { enabled: opts.testControls });
   await fastify.register(faultsPlugin);
   await fastify.register(sessionsPlugin, { secureCookie: opts.secure });
   await fastify.register(jsonBodyPlugin);
   await fastify.register(errorsPlugin, { spaFallback: opts.staticDir !== null });
 
   await fastify.register(apiRoutes, { prefix: API_PREFIX, mergeLines: opts.mergeLines });
-  await fastify.register(adminRoutes, { prefix: '/__admin' });
+  if (opts.testControls) await fastify.register(adminRoutes, { prefix: '/__admin' });
   // Last, so that the app's files get every hook and decorator above.
   if (opts.staticDir !== null) await fastify.register(staticPlugin, { staticDir: opts.staticDir });
 };

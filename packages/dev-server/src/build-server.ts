@@ -41,6 +41,7 @@ export async function buildServer(
     mergeLines: options.mergeLines ?? false,
     secure: options.tls !== undefined,
     staticDir: options.staticDir ?? null,
+    testControls: options.testControls ?? false,
   });
   await app.ready();
   return app;

@@ -1,7 +1,7 @@
 #!/usr/bin/env -S npx tsx
 /**
  * npm run dev-server -- [--host H] [--port 8710] [--db PATH] [--seed FILE] [--tls-cert F --tls-key F]
- *                       [--static DIR] [--merge-lines] [--quiet]
+ *                       [--static DIR] [--merge-lines] [--quiet] [--test-controls]
  */
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -27,6 +27,7 @@ function options(): DevServerOptions {
       static: { type: 'string' },
       'merge-lines': { type: 'boolean' },
       quiet: { type: 'boolean' },
+      'test-controls': { type: 'boolean' },
     },
     strict: true,
   });
@@ -41,6 +42,7 @@ function options(): DevServerOptions {
   if (values.seed !== undefined) opts.seedFile = values.seed;
   if (values.static !== undefined) opts.staticDir = values.static;
   if (values['merge-lines']) opts.mergeLines = true;
+  if (values['test-controls']) opts.testControls = true;
   const cert = values['tls-cert'];
   const key = values['tls-key'];
   if ((cert === undefined) !== (key === undefined)) fail('--tls-cert and --tls-key go together');

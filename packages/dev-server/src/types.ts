@@ -17,6 +17,11 @@ export interface DevServerOptions {
   logger?: boolean;
   /** Bytes, default 64 KiB. */
   bodyLimit?: number;
+  /**
+   * For tests only: record the API requests (passwords and session cookies redacted) and serve
+   * the test controls under "/__admin". Default false.
+   */
+  testControls?: boolean;
 }
 
 export interface RecordedRequest {
@@ -52,7 +57,7 @@ export interface DevServer {
   /** Base URL without trailing slash; the API lies under url + "/apij/v1". */
   readonly url: string;
   readonly faults: FaultInjector;
-  /** Every request under /apij/v1, in arrival order. */
+  /** Every request under /apij/v1, in arrival order; empty unless started with test controls. */
   readonly recorded: RecordedRequest[];
   clearRecorded(): void;
   /** The user's server cart lines, in order, as the API returns them. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogin, startDevServer, type DevServer, type DevServerOptions } from '../src/index';
 import { loginBody, tlsFixture } from './helper';
+import { REDACTED } from '../src/request-recorder';
 
 const started: DevServer[] = [];
 
@@ -13,7 +14,12 @@ afterEach(async () => {
 });
 
 async function start(options: DevServerOptions = {}): Promise<DevServer> {
-  const server = await startDevServer({ dbPath: ':memory:', port: 0, ...options });
+  const server = await startDevServer({
+    dbPath: ':memory:',
+    port: 0,
+    testControls: true,
+    ...options,
+  });
   started.push(server);
   return server;
 }
@@ -79,7 +85,7 @@ describe('startDevServer', () => {
       '/apij/v1/login',
       '/apij/v1/part?search=WIX%2051515',
     ]);
-    expect(recorded[0]!.body).toBe(JSON.stringify(loginBody(demoLogin)));
+    expect(recorded[0]!.body).toBe(JSON.stringify({ ...loginBody(demoLogin), pass: REDACTED }));
     server.clearRecorded();
     expect(server.recorded).toHaveLength(0);
     expect(recorded).toBe(server.recorded);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FaultQueue } from '../src/fault-injector';
 import { API, addLine, build, demoLogin, login, loginBody } from './helper';
+import { REDACTED } from '../src/request-recorder';
 
 describe('fault injection through the in-process API (inject)', () => {
   it('failNext answers the status with a JSON error and does nothing', async () => {
@@ -108,7 +109,7 @@ describe('the recorder', () => {
       'GET /apij/v1/part?search=WIX%2051515',
       'DELETE /apij/v1/cart/1',
     ]);
-    expect(recorded[0]!.body).toBe(JSON.stringify(loginBody(demoLogin)));
+    expect(recorded[0]!.body).toBe(JSON.stringify({ ...loginBody(demoLogin), pass: REDACTED }));
     expect(recorded[1]!.body).toBe('{"abbrev":"WIX","partnum":"51515","quantity":3.0}');
     expect(recorded[1]!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(recorded[2]!.body).toBe('');
@@ -130,6 +131,69 @@ describe('the recorder', () => {
       payload: '{oops',
     });
     expect(app.recorder.recorded.map((r) => r.body)).toEqual(['{not json', '{oops']);
+  });
+});
+
+describe('secrets in the record', () => {
+  it('hands out neither the password nor the session cookie, in the list or under /__admin', async () => {
+    const app = await build();
+    const signIn = await app.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      payload: loginBody(demoLogin),
+    });
+    const session = signIn.cookies[0]!.value;
+    await app.inject({
+      method: 'GET',
+      url: `${API}/custom`,
+      headers: { cookie: `theme=dark; session=${session}; other=1` },
+    });
+    const listed = (await app.inject({ method: 'GET', url: '/__admin/requests' })).body;
+    const kept = JSON.stringify(app.recorder.recorded);
+    for (const text of [listed, kept]) {
+      expect(text).not.toContain(demoLogin.pass);
+      expect(text).not.toContain(session);
+    }
+    expect(app.recorder.recorded.at(-1)!.headers['cookie']).toBe(
+      `theme=dark; session=${REDACTED}; other=1`,
+    );
+  });
+
+  it.each([
+    { case: 'a password of another kind', body: '{"user":"U","pass":12345}' },
+    { case: 'a key written with escapes', body: '{"user":"U","p\\u0061ss":"12345"}' },
+    { case: 'a body that is not JSON', body: '{"pass":"12345"' },
+  ])('redacts $case', async ({ body }) => {
+    const app = await build();
+    await app.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(app.recorder.recorded[0]!.body).not.toContain('12345');
+  });
+
+  it('keeps an empty password empty, so that a test sees none was sent', async () => {
+    const app = await build();
+    await app.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      payload: { ...loginBody(demoLogin), pass: '' },
+    });
+    expect(JSON.parse(app.recorder.recorded[0]!.body)).toMatchObject({ pass: '' });
+  });
+
+  it('records nothing and has no /__admin routes unless started for tests', async () => {
+    const app = await build({ testControls: false });
+    await login(app);
+    expect(app.recorder.recorded).toEqual([]);
+    for (const [method, url] of [
+      ['GET', '/__admin/requests'],
+      ['POST', '/__admin/faults'],
+    ] as const) {
+      expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
+    }
   });
 });
 

@@ -32,7 +32,7 @@ export async function build(
   options: DevServerOptions = {},
   internals: BuildInternals = {},
 ): Promise<FastifyInstance> {
-  const app = await buildServer({ dbPath: ':memory:', ...options }, internals);
+  const app = await buildServer({ dbPath: ':memory:', testControls: true, ...options }, internals);
   open.push(app);
   return app;
 }

@@ -35,6 +35,17 @@ describe('requests without a valid session', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  it.each([
+    { case: 'one letter of the prefix encoded', url: '/%61pij/v1/custom' },
+    { case: 'every letter of the prefix encoded', url: '/%61%70%69%6A/%76%31/delivery' },
+    { case: 'the route encoded', url: `${API}/%63ustom` },
+  ])('checks the session with $case: 401 without one, the route with one', async ({ url }) => {
+    const app = await build();
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(401);
+    const client = await login(app);
+    expect((await client.inject({ method: 'GET', url })).statusCode).toBe(200);
+  });
+
   it('changes nothing when refused', async () => {
     const app = await build();
     await app.inject({ method: 'POST', url: `${API}/cart`, payload: routes[1].payload });

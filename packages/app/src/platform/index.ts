@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform, PlatformHttp } from '@dravik/core';
+import { networkChanged, type Platform, type PlatformHttp } from '@dravik/core';
 import { webPlatform } from '@dravik/core/web';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDeviceInfo } from './device-info';
@@ -67,12 +67,18 @@ function nativeName(): NativeName | null {
 
 let current: AppPlatform | undefined;
 
+/** Whatever the change, the server client tries the network again with its next request. */
+function chosen(platform: AppPlatform): AppPlatform {
+  platform.connectivity.onChange(() => networkChanged());
+  return platform;
+}
+
 /** The one place where the runtime decides which adapters the app uses; run before the first screen. */
 export async function loadAppPlatform(): Promise<AppPlatform> {
   if (!current) {
     const name = nativeName();
-    const chosen = name ? await nativePlatform(name) : browserPlatform();
-    current ??= chosen;
+    const made = name ? await nativePlatform(name) : browserPlatform();
+    current ??= chosen(made);
   }
   return current;
 }
@@ -81,7 +87,7 @@ export async function loadAppPlatform(): Promise<AppPlatform> {
 export function appPlatform(): AppPlatform {
   if (!current) {
     if (nativeName()) throw new Error('appPlatform() was called before loadAppPlatform()');
-    current = browserPlatform();
+    current = chosen(browserPlatform());
   }
   return current;
 }

@@ -116,6 +116,8 @@ export async function toPluginOptions(
       ? { connectTimeout: timeouts.connectTimeout, readTimeout: timeouts.receiveTimeout }
       : { readTimeout: timeouts.receiveTimeout }),
     responseType: 'text',
+    // The server client follows redirects itself, after checking where they lead.
+    ...(request.redirect === 'manual' ? { disableRedirects: true } : {}),
     // The URL comes encoded from Request; no params are passed for the plugin to encode.
     shouldEncodeUrlParams: false,
   };

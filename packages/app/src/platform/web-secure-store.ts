@@ -1,3 +1,4 @@
+import { del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { SerialQueue } from './serial-queue';
 import type { SecureStore } from './types';
 
@@ -11,70 +12,49 @@ interface SealedItem {
   readonly sealed: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
+interface Stores {
+  readonly items: UseStore;
+  readonly key: CryptoKey;
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DATABASE_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEYS);
-      req.result.createObjectStore(ITEMS);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('cannot open the secure store'));
-    req.onblocked = () => reject(new Error('the secure store is held open by an older version'));
-  });
+// The key and the sealed values are two object stores of one database, as they have always been
+// stored; idb-keyval's own createStore makes a database per store, so its stores are made here.
+async function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(ITEMS);
+  };
+  return promisifyRequest(request);
 }
 
-/** Runs `work` in one transaction and resolves once the transaction has committed. */
-function inTransaction<T>(
-  db: IDBDatabase,
-  stores: string[],
-  mode: IDBTransactionMode,
-  work: (tx: IDBTransaction) => Promise<T>,
-): Promise<T> {
-  const tx = db.transaction(stores, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-  return work(tx).then(
-    async (value) => (await done, value),
-    (error: unknown) => {
-      done.catch(() => undefined);
-      throw error;
-    },
-  );
-}
+const objectStore =
+  (db: IDBDatabase, name: string): UseStore =>
+  (mode, callback) =>
+    Promise.resolve(callback(db.transaction(name, mode).objectStore(name)));
 
 /**
  * The AES-GCM key that seals every value. It is made non-extractable, so script can use it but never
  * read it out, and the browser keeps it in IndexedDB as an opaque key. Without the key the stored
- * values cannot be opened any more, so a new key starts with no values.
+ * values cannot be opened any more, so a new key starts with no values, in the same transaction.
  */
 async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await inTransaction(db, [KEYS], 'readonly', (tx) =>
-    request(tx.objectStore(KEYS).get(SEALING_KEY) as IDBRequest<CryptoKey | undefined>),
-  );
+  const existing = await get<CryptoKey>(SEALING_KEY, objectStore(db, KEYS));
   if (existing) return existing;
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  return inTransaction(db, [KEYS, ITEMS], 'readwrite', async (tx) => {
-    const keys = tx.objectStore(KEYS);
-    const raced = (await request(keys.get(SEALING_KEY))) as CryptoKey | undefined;
-    if (raced) return raced;
+  const tx = db.transaction([KEYS, ITEMS], 'readwrite');
+  const keys = tx.objectStore(KEYS);
+  let key = (await promisifyRequest(keys.get(SEALING_KEY))) as CryptoKey | undefined;
+  if (!key) {
     keys.put(fresh, SEALING_KEY);
     tx.objectStore(ITEMS).clear();
-    return fresh;
-  });
+    key = fresh;
+  }
+  await promisifyRequest(tx);
+  return key;
 }
 
 // The item's key is authenticated with its value, so a sealed value cannot be moved to another key.
@@ -86,10 +66,13 @@ const associatedData = (key: string) => new TextEncoder().encode(key);
  */
 export function webSecureStore(): SecureStore {
   const queue = new SerialQueue();
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  let opened: Promise<Stores> | undefined;
   const open = () => {
     if (!opened) {
-      const attempt = openDatabase().then(async (db) => ({ db, key: await sealingKey(db) }));
+      const attempt = openDatabase().then(async (db) => ({
+        items: objectStore(db, ITEMS),
+        key: await sealingKey(db),
+      }));
       opened = attempt;
       // A failed opening is retried by the next request rather than remembered.
       attempt.catch(() => {
@@ -102,10 +85,8 @@ export function webSecureStore(): SecureStore {
   return {
     get: (name) =>
       queue.run(async () => {
-        const { db, key } = await open();
-        const item = await inTransaction(db, [ITEMS], 'readonly', (tx) =>
-          request(tx.objectStore(ITEMS).get(name) as IDBRequest<SealedItem | undefined>),
-        );
+        const { items, key } = await open();
+        const item = await get<SealedItem>(name, items);
         if (!item) return null;
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: item.iv, additionalData: associatedData(name) },
@@ -117,7 +98,7 @@ export function webSecureStore(): SecureStore {
 
     set: (name, value) =>
       queue.run(async () => {
-        const { db, key } = await open();
+        const { items, key } = await open();
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const sealed = await crypto.subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: associatedData(name) },
@@ -125,17 +106,13 @@ export function webSecureStore(): SecureStore {
           new TextEncoder().encode(value),
         );
         const item: SealedItem = { iv, sealed };
-        await inTransaction(db, [ITEMS], 'readwrite', (tx) =>
-          request(tx.objectStore(ITEMS).put(item, name)),
-        );
+        await set(name, item, items);
       }),
 
     remove: (name) =>
       queue.run(async () => {
-        const { db } = await open();
-        await inTransaction(db, [ITEMS], 'readwrite', (tx) =>
-          request(tx.objectStore(ITEMS).delete(name)),
-        );
+        const { items } = await open();
+        await del(name, items);
       }),
   };
 }

@@ -1,7 +1,8 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { cancelledScan, ScannerError, type ScanOptions, type ScanResult } from './barcode-scanner';
+import { cancelledScan, type ScanOptions, type ScanResult } from './scan-types';
+import { ScannerError } from './scanner-error';
 import { barcodeContent } from './upc';
 
 // The library fetches its wasm from a CDN unless told otherwise; the app serves (and its service
@@ -13,6 +14,7 @@ prepareZXingModule({
   },
 });
 
+// Where the WebView has no video frame callbacks (Safari before 15.4), how often a frame is looked at.
 const detectIntervalMs = 120;
 
 type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean; focusMode?: string };
@@ -137,11 +139,13 @@ export async function openCameraScanner(options: ScanOptions): Promise<ScanResul
   return new Promise<ScanResult>((resolve, reject) => {
     let closed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let frameRequest: number | undefined;
     let torchOn = false;
 
     const close = () => {
       closed = true;
       clearTimeout(timer);
+      if (frameRequest !== undefined) video.cancelVideoFrameCallback(frameRequest);
       document.removeEventListener('ionBackButton', onBackButton);
       document.removeEventListener('keydown', onKeyDown, true);
       for (const t of stream.getTracks()) t.stop();
@@ -214,7 +218,19 @@ export async function openCameraScanner(options: ScanOptions): Promise<ScanResul
           }
         }
       }
-      if (!closed) timer = setTimeout(() => void detectOnce(), detectIntervalMs);
+      if (!closed) detectNext();
+    };
+    // The next frame is looked at as soon as the camera delivers it after the last look ended: the
+    // code is read in the first frame that the decoder has time for, not up to an interval later.
+    const detectNext = () => {
+      if ('requestVideoFrameCallback' in video) {
+        frameRequest = video.requestVideoFrameCallback(() => {
+          frameRequest = undefined;
+          void detectOnce();
+        });
+      } else {
+        timer = setTimeout(() => void detectOnce(), detectIntervalMs);
+      }
     };
 
     video

@@ -63,7 +63,7 @@ export function CartScreen({
       showInSnackBar('Error, no network connection.');
       return;
     }
-    const synced = await cartService.syncVelto();
+    const synced = await cartService.syncVelto({ userAsked: true });
     if (!mounted.current) return;
     setLines(synced ?? []);
     showInSnackBar('Cart is up to date.');

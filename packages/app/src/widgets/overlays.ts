@@ -4,7 +4,7 @@ import {
   type AlertOptions,
   type ToastOptions,
 } from '@ionic/core/components';
-import { loadAlert, loadToast } from '../deferred-modules';
+import { loadAlert, loadToast } from './overlay-modules';
 
 // Ionic's useIonAlert and useIonToast ignore a second `present` while their previous overlay is
 // still closing, which drops a dialog or snack bar that follows quickly; every call here is an

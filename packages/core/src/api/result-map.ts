@@ -24,19 +24,43 @@ type Read<Entries, Key extends keyof Entries> = undefined extends Entries[Key]
   ? Exclude<Entries[Key], undefined> | null
   : Entries[Key];
 
+/** A payload made when it is first read. */
+class Deferred {
+  #made = false;
+  #value: unknown;
+
+  constructor(private readonly make: () => unknown) {}
+
+  get value(): unknown {
+    if (!this.#made) {
+      this.#value = this.make();
+      this.#made = true;
+    }
+    return this.#value;
+  }
+}
+
+const read = (value: unknown) => (value instanceof Deferred ? value.value : value);
+
 class Result {
   readonly #entries: ReadonlyMap<string, unknown>;
 
   constructor(entries: ReadonlyMap<string, unknown>) {
     this.#entries = entries;
     for (const [key, value] of entries) {
-      Object.defineProperty(this, key, { value, enumerable: true });
+      Object.defineProperty(
+        this,
+        key,
+        value instanceof Deferred
+          ? { get: () => value.value, enumerable: true }
+          : { value, enumerable: true },
+      );
     }
     Object.freeze(this);
   }
 
   get(key: string): unknown {
-    return this.#entries.has(key) ? this.#entries.get(key) : null;
+    return this.#entries.has(key) ? read(this.#entries.get(key)) : null;
   }
 
   has(key: string): boolean {
@@ -51,8 +75,8 @@ class Result {
     return this.#entries.size;
   }
 
-  [Symbol.iterator](): IterableIterator<[string, unknown]> {
-    return this.#entries.entries();
+  *[Symbol.iterator](): IterableIterator<[string, unknown]> {
+    for (const [key, value] of this.#entries) yield [key, read(value)];
   }
 }
 
@@ -63,6 +87,22 @@ export function resultMap<Entries extends object, Key extends keyof Entries & st
 ): ResultMap<Entries> {
   const entries = new Map<string, unknown>([
     [key, payload],
+    ['statusCode', statusCode],
+  ]);
+  return new Result(entries) as unknown as ResultMap<Entries>;
+}
+
+/**
+ * A `ResultMap` whose payload is made only when a caller reads it; a caller that needs only the
+ * status never pays for it.
+ */
+export function deferredResultMap<Entries extends object, Key extends keyof Entries & string>(
+  key: Key,
+  payload: () => Exclude<Entries[Key], undefined>,
+  statusCode: number | null,
+): ResultMap<Entries> {
+  const entries = new Map<string, unknown>([
+    [key, new Deferred(payload)],
     ['statusCode', statusCode],
   ]);
   return new Result(entries) as unknown as ResultMap<Entries>;

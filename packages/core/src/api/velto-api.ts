@@ -1,4 +1,3 @@
-import ky, { HTTPError, type KyInstance } from 'ky';
 import { Level, Logger } from '../logging/logger';
 import type { CookieStore, Platform } from '../platform';
 import { Cart } from '../records/cart';
@@ -15,8 +14,10 @@ import {
   type FieldValue,
   type Numeric,
 } from '../records/values';
-import { describeFailure, NoResponseError } from './describe-failure';
-import { resultMap, type ResultMap } from './result-map';
+import { NoResponseError } from './describe-failure';
+import { HttpClient, HttpError, type HttpMethod, type RequestHandler } from './http-client';
+import { deferredResultMap, resultMap, type ResultMap } from './result-map';
+import { retryAfterNoAnswer } from './server-reachability';
 
 /** Deployment settings: base URLs with no trailing slash. */
 export interface VeltoSettings {
@@ -28,6 +29,8 @@ export interface VeltoSettings {
 export interface VeltoAPIOptions {
   readonly connectTimeout?: number;
   readonly receiveTimeout?: number;
+  /** The back-off after a request got no answer (`retryAfterNoAnswer`). */
+  readonly retryAfterNoAnswer?: number;
 }
 
 interface LoginEntries {
@@ -61,7 +64,6 @@ export type StoreCustomFieldsResult = ResultMap<StoreCustomFieldsEntries>;
 export type StoreDeliveryOptionsResult = ResultMap<StoreDeliveryOptionsEntries>;
 export type OrderResult = ResultMap<OrderEntries>;
 
-const jsonContentType = 'application/json; charset=utf-8';
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** The client of the parts server. Requests never throw: every outcome is a `ResultMap`. */
@@ -73,7 +75,7 @@ export class VeltoAPI {
   readonly testBaseUrl: string;
   readonly apiPath = '/apij/v1';
   private readonly log = new Logger('VeltoAPI');
-  private client: KyInstance;
+  private readonly client: HttpClient;
   private readonly cookieJarSet: Promise<void>;
 
   /** Throws when the production base URL is not https (plain http is allowed on loopback only). */
@@ -85,29 +87,29 @@ export class VeltoAPI {
     checkBaseUrl(settings.productionBaseUrl);
     this.productionBaseUrl = settings.productionBaseUrl;
     this.testBaseUrl = settings.testBaseUrl;
-    const platformFetch = platform.http.createFetch({
+    const timeouts = {
       connectTimeout: options.connectTimeout ?? VeltoAPI.connectTimeout,
       receiveTimeout: options.receiveTimeout ?? VeltoAPI.receiveTimeout,
-    });
-    this.client = ky.create({
-      prefixUrl: this.productionBaseUrl + this.apiPath,
-      // Marks what failed before any response, so that it is told apart from a bad body.
-      fetch: async (input, init) => {
-        try {
-          return await platformFetch(input, init);
-        } catch (error) {
-          throw noResponse(input, error);
-        }
-      },
-      // The platform's fetch carries the connect and receive time-outs; ky's own would cap the
-      // whole exchange instead.
-      timeout: false,
-      retry: 0,
-      throwHttpErrors: (status) => status !== 304,
+    };
+    this.client = new HttpClient({
+      baseUrl: this.productionBaseUrl + this.apiPath,
+      fetch: platform.http.createFetch(timeouts),
+      // The receive time-out bounds the whole answer, body included, on every transport; the
+      // connection's own time-out is the platform's, so both are allowed for.
+      deadline: timeouts.connectTimeout + timeouts.receiveTimeout,
+      retryAfterNoAnswer: options.retryAfterNoAnswer ?? retryAfterNoAnswer,
     });
     this.cookieJarSet = this._setCookieJar();
     // Requests observe a failed set-up; this only keeps it from counting as unhandled.
     this.cookieJarSet.catch(() => undefined);
+  }
+
+  /**
+   * The user asked for a synchronisation: the next request goes to the server even if the last
+   * one got no answer (other requests are answered at once with none for a while after that).
+   */
+  tryNetworkAgain(): void {
+    this.client.tryAgain();
   }
 
   async isTestServer(): Promise<boolean> {
@@ -120,7 +122,7 @@ export class VeltoAPI {
     if (http.openCookieStore === undefined) return;
     const directory = await this.platform.temporaryDirectory();
     const store = await http.openCookieStore(directory);
-    this.client = this.client.extend({ hooks: cookieHooks(store) });
+    this.client.use(cookieHandler(store));
   }
 
   async login(
@@ -135,13 +137,19 @@ export class VeltoAPI {
       resultMap<LoginEntries, 'login'>('login', new Login(store, user, pass, '', usertype), status);
     return this.guarded('login', Level.SHOUT, fallback, async () => {
       await this.cookieJarSet;
-      const answer = await this.send('post', '/login', [
-        ['store', `${store}`],
-        ['user', `${user}`],
-        ['pass', `${pass}`],
-        ['cart', `${cart}`],
-        ['usertype', `${usertype}`],
-      ]);
+      // A sign-in is always the user's own request for the server.
+      const answer = await this.send(
+        'POST',
+        '/login',
+        [
+          ['store', `${store}`],
+          ['user', `${user}`],
+          ['pass', `${pass}`],
+          ['cart', `${cart}`],
+          ['usertype', `${usertype}`],
+        ],
+        true,
+      );
       return resultMap<LoginEntries, 'login'>(
         'login',
         Login.fromJson(asObject(answer.body)),
@@ -158,7 +166,7 @@ export class VeltoAPI {
         resultMap<PartListEntries, 'partList'>('partList', status === null ? null : [], status),
       async () => {
         await this.cookieJarSet;
-        const answer = await this.send('get', `/part?search=${encodeURIComponent(search)}`);
+        const answer = await this.send('GET', `/part?search=${encodeURIComponent(search)}`);
         const body = answer.body;
         if (typeof body === 'string') {
           this.log.fine(() => `lookupPart: ${body}`);
@@ -179,7 +187,7 @@ export class VeltoAPI {
     quantity: Numeric | null,
     customFieldsData: string | null,
   ): Promise<CartResult> {
-    return this.cartRequest('addPartToCart', Level.FINE, async () => {
+    return this.cartRequest('addPartToCart', Level.FINE, 'eager', async () => {
       await this.cookieJarSet;
       const data = new FieldMap([
         ['abbrev', `${abbrev}`],
@@ -191,14 +199,14 @@ export class VeltoAPI {
         data.set('customfields', jsonDecode(customFieldsData));
       }
       this.log.fine(() => `addPartToCart data: ${mapText(data)}`);
-      return this.send('post', '/cart', data);
+      return this.send('POST', '/cart', data);
     });
   }
 
   async updatePartInCart(id: string | null, quantity: Numeric | null): Promise<CartResult> {
-    return this.cartRequest('updatePartInCart', Level.FINE, async () => {
+    return this.cartRequest('updatePartInCart', Level.FINE, 'deferred', async () => {
       await this.cookieJarSet;
-      return this.send('put', '/cart', [
+      return this.send('PUT', '/cart', [
         ['quantity', quantity],
         ['id', `${id}`],
       ]);
@@ -206,16 +214,16 @@ export class VeltoAPI {
   }
 
   async removePartFromCart(id: string | null): Promise<CartResult> {
-    return this.cartRequest('removePartFromCart', Level.SHOUT, async () => {
+    return this.cartRequest('removePartFromCart', Level.SHOUT, 'deferred', async () => {
       await this.cookieJarSet;
-      return this.send('delete', `/cart/${pathSegment(`${id}`)}`);
+      return this.send('DELETE', `/cart/${pathSegment(`${id}`)}`);
     });
   }
 
   async setCartCaption(caption: string): Promise<CartResult> {
     return this.guarded('setCartCaption', Level.SHOUT, emptyCart, async () => {
       await this.cookieJarSet;
-      const answer = await this.send('put', '/caption', [['caption', caption]]);
+      const answer = await this.send('PUT', '/caption', [['caption', caption]]);
       const cart = Cart.fromJson(asObject(answer.body));
       this.log.fine(() => mapText(answer.body));
       return resultMap<CartEntries, 'cart'>('cart', cart, answer.status);
@@ -229,7 +237,7 @@ export class VeltoAPI {
       (status) => resultMap<StoreCustomFieldsEntries, 'response'>('response', [], status),
       async () => {
         await this.cookieJarSet;
-        const answer = await this.send('get', '/custom');
+        const answer = await this.send('GET', '/custom');
         const fields = asList(answer.body).map((element, i) =>
           StoreCustomFields.fromMap(asFieldMap(element, `custom field ${i}`)),
         );
@@ -249,7 +257,7 @@ export class VeltoAPI {
       (status) => resultMap<StoreDeliveryOptionsEntries, 'response'>('response', [], status),
       async () => {
         await this.cookieJarSet;
-        const answer = await this.send('get', '/delivery');
+        const answer = await this.send('GET', '/delivery');
         const options = asList(answer.body).map((element, i) =>
           StoreDeliveryOptions.fromMap(asFieldMap(element, `delivery option ${i}`)),
         );
@@ -274,7 +282,7 @@ export class VeltoAPI {
       (status) => resultMap<OrderEntries, 'response'>('response', [], status),
       async () => {
         await this.cookieJarSet;
-        const answer = await this.send('post', '/order', [
+        const answer = await this.send('POST', '/order', [
           ['delivery', `${delivery}`],
           ['accountnumber', `${accountnumber}`],
           ['ponum', `${ponum}`],
@@ -285,14 +293,32 @@ export class VeltoAPI {
     );
   }
 
-  /** The three cart-line requests: a `Cart` on success, an empty list otherwise. */
+  /**
+   * The three cart-line requests: a `Cart` on success, an empty list otherwise. A `deferred` cart
+   * is checked for its shape at once and made into records only when a caller reads it (the cart
+   * service reads only the status of an update or a removal).
+   */
   private cartRequest(
     operation: string,
     errorLevel: Level,
+    decoding: 'eager' | 'deferred',
     exchange: () => Promise<Answer>,
   ): Promise<CartResult> {
     return this.guarded(operation, errorLevel, emptyCart, async () => {
       const answer = await exchange();
+      if (decoding === 'deferred' && answer.looksLikeObject()) {
+        return deferredResultMap<CartEntries, 'cart'>(
+          'cart',
+          () => {
+            try {
+              return Cart.fromJson(asObject(answer.body));
+            } catch {
+              return [];
+            }
+          },
+          answer.status,
+        );
+      }
       return resultMap<CartEntries, 'cart'>(
         'cart',
         Cart.fromJson(asObject(answer.body)),
@@ -314,51 +340,66 @@ export class VeltoAPI {
     try {
       return await attempt();
     } catch (error) {
-      if (error instanceof HTTPError) {
-        // The error body is not read; cancelling it frees the connection.
-        void error.response.body?.cancel().catch(() => undefined);
+      if (error instanceof HttpError) {
         const description = error.message;
         this.log.shout(description);
         this.log.log(errorLevel, `${operation} error: ${description}`);
-        return fallback(error.response.status);
+        return fallback(error.status);
       }
       if (error instanceof NoResponseError) this.log.shout(error.description);
       return fallback(null);
     }
   }
 
-  /** Sends one request; an error status throws `HTTPError`, no response `NoResponseError`. */
+  /** Sends one request; an error status throws `HttpError`, no response `NoResponseError`. */
   private async send(
-    method: 'get' | 'post' | 'put' | 'delete',
+    method: HttpMethod,
     path: string,
     body?: FieldMap | Array<[string, FieldValue]>,
+    userAsked = false,
   ): Promise<Answer> {
-    const response = await this.client(path.slice(1), {
-      method,
-      ...(body === undefined
-        ? {}
-        : {
-            body: jsonEncode(body instanceof FieldMap ? body : new FieldMap(body)),
-            headers: { 'content-type': jsonContentType },
-          }),
-    });
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw noResponse(response.url, error);
-    }
-    return {
-      status: response.status,
-      body: decodeBody(response.headers.get('content-type'), text),
-    };
+    const text =
+      body === undefined
+        ? undefined
+        : jsonEncode(body instanceof FieldMap ? body : new FieldMap(body));
+    const answer = await this.client.send(method, path, text, userAsked);
+    return new Answer(answer.status, answer.contentType, answer.text);
   }
 }
 
-interface Answer {
-  readonly status: number;
-  /** A JSON body decoded; any other body as text. */
-  readonly body: FieldValue;
+/** A server's answer, its body decoded when first asked for. */
+class Answer {
+  #decoded = false;
+  #body: FieldValue = null;
+
+  constructor(
+    readonly status: number,
+    private readonly contentType: string | null,
+    private readonly text: string,
+  ) {}
+
+  /** A JSON body decoded losslessly; any other body as text. */
+  get body(): FieldValue {
+    if (!this.#decoded) {
+      this.#body = decodeBody(this.contentType, this.text);
+      this.#decoded = true;
+    }
+    return this.#body;
+  }
+
+  /**
+   * Whether the body is a JSON object with finite numbers, checked without making records. A
+   * text that might hold a number too large for a double is decoded in full instead.
+   */
+  looksLikeObject(): boolean {
+    if (!isJsonType(this.contentType) || /[eE]\+?\d{3}|\d{309}/.test(this.text)) return false;
+    try {
+      const value: unknown = JSON.parse(this.text);
+      return value !== null && typeof value === 'object' && !Array.isArray(value);
+    } catch {
+      return false;
+    }
+  }
 }
 
 function emptyCart(status: number | null): CartResult {
@@ -366,11 +407,14 @@ function emptyCart(status: number | null): CartResult {
 }
 
 /** JSON by its content type ("application/json", "application/problem+json", ...). */
-function decodeBody(contentType: string | null, text: string): FieldValue {
+function isJsonType(contentType: string | null): boolean {
   const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  const isJson = mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+  return mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+}
+
+function decodeBody(contentType: string | null, text: string): FieldValue {
   // An empty body has no JSON to decode (a 204, a 304); it is kept as the empty text.
-  return isJson && text !== '' ? jsonDecode(text) : text;
+  return isJsonType(contentType) && text !== '' ? jsonDecode(text) : text;
 }
 
 function asObject(body: FieldValue): FieldMap {
@@ -392,25 +436,18 @@ function pathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
-function noResponse(input: unknown, error: unknown): NoResponseError {
-  const target =
-    input instanceof Request ? `${input.method} ${input.url}` : String(input as string | URL);
-  return new NoResponseError(`${target}: ${describeFailure(error)}`, { cause: error });
-}
-
-function cookieHooks(store: CookieStore) {
+function cookieHandler(store: CookieStore): RequestHandler {
   return {
-    beforeRequest: [
-      async (request: Request) => {
-        const cookie = await store.getCookieString(request.url);
-        if (cookie !== '') request.headers.set('cookie', cookie);
-      },
-    ],
-    afterResponse: [
-      async (request: Request, _options: unknown, response: Response) => {
-        await store.setCookies(response.headers.getSetCookie(), response.url || request.url);
-      },
-    ],
+    async onRequest(url, headers) {
+      const cookie = await store.getCookieString(url);
+      if (cookie !== '') headers.set('cookie', cookie);
+    },
+    async onResponse(url, headers) {
+      const cookies = headers.getSetCookie();
+      // The answer stands when the cookie file cannot be written: the jar keeps the cookies for
+      // this run, and hiding an answer (an order placed) would be worse.
+      if (cookies.length > 0) await store.setCookies(cookies, url).catch(() => undefined);
+    },
   };
 }
 

@@ -7,35 +7,48 @@ import type { CookieStore } from '../platform';
 const fileName = 'velto-cookies.json';
 
 /**
- * A tough-cookie jar kept in one file. Every operation reads the file first, so that other
- * instances and other processes on the same directory are seen at once, and every change is
- * written to a temporary file that is renamed over the old one, so that a reader never sees a
- * half-written file. Operations of one process on one file run one after another; between
- * processes the last writer wins.
+ * A tough-cookie jar kept in one file. The file is read once, when the first client on the
+ * directory opens the store; from then on every client of the process shares the jar in memory,
+ * and every change is written through to the file before the response that brought it is
+ * handed on, so a later run (or another process started later) finds it. A change is written to
+ * a temporary file that is renamed over the old one, so that a reader never sees a half-written
+ * file; writes of one process run one after another, and between processes the last writer wins.
  */
 class FileCookieStore implements CookieStore {
-  private queue: Promise<unknown> = Promise.resolve();
+  private jar: Promise<CookieJar> | undefined;
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly path: string) {}
 
-  getCookieString(url: string): Promise<string> {
-    return this.serially(async () => (await this.load()).getCookieString(url));
+  async getCookieString(url: string): Promise<string> {
+    return (await this.opened()).getCookieString(url);
   }
 
-  setCookies(setCookieHeaders: readonly string[], url: string): Promise<void> {
-    if (setCookieHeaders.length === 0) return Promise.resolve();
-    return this.serially(async () => {
-      const jar = await this.load();
-      for (const header of setCookieHeaders) {
-        // A cookie the jar refuses (another domain, malformed) is dropped, as a browser would.
-        await jar.setCookie(header, url, { ignoreError: true });
-      }
-      await this.save(jar);
-    });
+  async setCookies(setCookieHeaders: readonly string[], url: string): Promise<void> {
+    if (setCookieHeaders.length === 0) return;
+    const jar = await this.opened();
+    for (const header of setCookieHeaders) {
+      // A cookie the jar refuses (another domain, malformed) is dropped, as a browser would.
+      await jar.setCookie(header, url, { ignoreError: true });
+    }
+    // Serialised now, so that each write holds every change made before it.
+    const text = JSON.stringify(jar.serializeSync());
+    const written = this.writes.then(() => this.save(text));
+    this.writes = written.catch(() => undefined);
+    await written;
+  }
+
+  /** The jar, read from the file on first use; a failed read is tried again next time. */
+  opened(): Promise<CookieJar> {
+    if (!this.jar) {
+      this.jar = this.load();
+      this.jar.catch(() => (this.jar = undefined));
+    }
+    return this.jar;
   }
 
   /** Reads the file; a missing file is an empty jar, an unreadable directory an error. */
-  async load(): Promise<CookieJar> {
+  private async load(): Promise<CookieJar> {
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');
@@ -51,21 +64,15 @@ class FileCookieStore implements CookieStore {
     }
   }
 
-  private async save(jar: CookieJar): Promise<void> {
+  private async save(text: string): Promise<void> {
     const temporary = `${this.path}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      await writeFile(temporary, JSON.stringify(jar.serializeSync()), { mode: 0o600, flag: 'wx' });
+      await writeFile(temporary, text, { mode: 0o600, flag: 'wx' });
       await rename(temporary, this.path);
     } catch (error) {
       await unlink(temporary).catch(() => undefined);
       throw error;
     }
-  }
-
-  private serially<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }
 
@@ -80,6 +87,6 @@ export async function openFileCookieStore(directory: string): Promise<CookieStor
     stores.set(path, store);
   }
   // Fails here, in set-up, when the directory cannot be read.
-  await store.load();
+  await store.opened();
   return store;
 }

@@ -1,7 +1,9 @@
 import { isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-import { FieldMap, Real, realText, type FieldValue } from './values';
+import { FieldMap, FormatError, Real, realText, type FieldValue } from './values';
 
 function parseNumber(text: string): number | bigint | Real {
+  // A number beyond a double (1e400) would become Infinity: the text is not usable data.
+  if (!Number.isFinite(Number(text))) throw new FormatError(`number out of range: ${text}`);
   if (/[.eE]/.test(text)) return new Real(Number(text));
   return isSafeNumber(text) ? Number(text) : BigInt(text);
 }

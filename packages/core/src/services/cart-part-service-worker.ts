@@ -212,9 +212,13 @@ export class CartPartServiceWorker {
     else unsent.add(unsentKey(line));
   }
 
-  /** Replays on the server what was done to the cart on the device, line by line. */
-  syncVelto(): Promise<CartPart[] | null> {
+  /**
+   * Replays on the server what was done to the cart on the device, line by line. `userAsked`
+   * (pull-to-refresh) tries the server even when it gave no answer lately.
+   */
+  syncVelto(options: { userAsked?: boolean } = {}): Promise<CartPart[] | null> {
     return this.queued(async () => {
+      if (options.userAsked) this.api.tryNetworkAgain();
       const replayed = await this.replay();
       const lines = await this.cartPartDBHelper.getCart();
       if (replayed && (await this.linesWaitingForServer()) === 0) {
@@ -232,6 +236,8 @@ export class CartPartServiceWorker {
     notes: string,
   ): Promise<number> {
     return this.queued(async () => {
+      // Placing an order is the user asking for the server.
+      this.api.tryNetworkAgain();
       await this.replay();
       const rows = (await this.cartPartDBHelper.getCartWithDeleted()) ?? [];
       if (rows.some(addMayBeOnServer)) {

@@ -28,3 +28,15 @@ export interface SqlConnection {
 export interface SqlDriver {
   open(path: string): Promise<SqlConnection>;
 }
+
+/** An SQLite failure, with SQLite's message and its extended result code name ("SQLITE_ERROR"). */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}

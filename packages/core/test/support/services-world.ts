@@ -100,6 +100,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
 
   const seedFile = options.seed === 'bundled' ? undefined : await writeServicesSeed(root);
   const server = await startDevServer({
+    testControls: true,
     port: 0,
     dbPath: ':memory:',
     ...(seedFile === undefined ? {} : { seedFile }),
@@ -142,6 +143,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   const timeouts = {
     connectTimeout: options.connectTimeout ?? 2000,
     receiveTimeout: options.receiveTimeout ?? 5000,
+    // Each step sends as if some time had passed: the back-off after no answer is tested apart.
+    retryAfterNoAnswer: 0,
   };
   let clients = 0;
   const newApi = (o: { url?: string; receiveTimeout?: number } = {}) => {

@@ -159,7 +159,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   let consoleLines = 0;
   console.log = () => void consoleLines++;
   try {
-    server = await startDevServer({ port: 0, dbPath: ':memory:' });
+    server = await startDevServer({ port: 0, dbPath: ':memory:', testControls: true });
     const lostAnswers = withLostAnswers(
       nodePlatform({
         documentsDirectory: join(root, 'documents'),
@@ -175,7 +175,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       productionBaseUrl: url,
       testBaseUrl: 'https://test.invalid',
     });
-    const timeouts = { connectTimeout: 1000, receiveTimeout };
+    // No back-off after a lost answer, so that every fault meets the server as often as before.
+    const timeouts = { connectTimeout: 1000, receiveTimeout, retryAfterNoAnswer: 0 };
     const online = new VeltoAPI(platform, settings(server.url), timeouts);
     const offline = new VeltoAPI(platform, settings(await deadUrl()), timeouts);
     const login = await online.login(

@@ -297,6 +297,21 @@ export const DRIVER_CASES: readonly DriverCase[] = [
     },
   },
   {
+    name: 'a ? in a literal, a quoted name or a comment is no parameter',
+    async run(context) {
+      const db = await context.open(context.newPath());
+      await db.execute('CREATE TABLE "q?" ("a?" TEXT, b REAL, c INTEGER)');
+      await db.execute(`INSERT INTO "q?" ("a?", b, c) VALUES ('?' || ?, /* ? */ ?, -- ?\n ?)`, [
+        'x',
+        new Real(4),
+        2n ** 40n,
+      ]);
+      equal(await db.rawQuery('SELECT "a?", b, c, typeof(b) AS tb, typeof(c) AS tc FROM "q?"'), [
+        { 'a?': '?x', b: new Real(4), c: 2 ** 40, tb: 'real', tc: 'integer' },
+      ]);
+    },
+  },
+  {
     name: 'values are always bound: text that looks like SQL is stored as it is',
     async run(context) {
       const db = await context.open(context.newPath());

@@ -13,7 +13,7 @@ export interface PartRow {
   image: string | null;
 }
 
-const MAX_RESULTS = 50;
+export const MAX_RESULTS = 50;
 
 /** LIKE pattern for "starts with", with the pattern characters of the input taken literally. */
 function prefixPattern(text: string): string {
@@ -25,6 +25,7 @@ export class PartsRepository {
   private readonly byPartnumStmt;
   private readonly byAbbrevPartnumStmt;
   private readonly findExactStmt;
+  private readonly byCompactStmt;
 
   constructor(db: Database) {
     this.byUpcStmt = db.prepare<[string, string, number], PartRow>(
@@ -42,6 +43,15 @@ export class PartsRepository {
        WHERE store_id = ? AND abbrev = ? COLLATE NOCASE AND partnum LIKE ? ESCAPE '\\'
        ORDER BY (partnum = ? COLLATE NOCASE) DESC, length(partnum), partnum
        LIMIT ?`,
+    );
+    // Abbreviation and part number as one text without blanks, as the store's server compares a
+    // search typed or stored without them ("ACDPF48" for ACD PF48).
+    this.byCompactStmt = db.prepare<[string, string, string], PartRow>(
+      `SELECT * FROM parts
+       WHERE store_id = ? AND (replace(abbrev || partnum, ' ', '') = ? COLLATE NOCASE
+         OR replace(partnum, ' ', '') = ? COLLATE NOCASE)
+       ORDER BY length(partnum), partnum, abbrev
+       LIMIT ${MAX_RESULTS}`,
     );
     this.findExactStmt = db.prepare<[string, string, string], PartRow>(
       `SELECT * FROM parts WHERE store_id = ? AND abbrev = ? COLLATE NOCASE
@@ -65,6 +75,11 @@ export class PartsRepository {
       partnum,
       MAX_RESULTS,
     );
+  }
+
+  /** Parts whose abbreviation and part number, or part number alone, are `compact` without blanks. */
+  byCompact(store: string, compact: string): PartRow[] {
+    return this.byCompactStmt.all(store, compact, compact);
   }
 
   findExact(store: string, abbrev: string, partnum: string): PartRow | null {

@@ -1,18 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Real, type FieldValue } from '../../records/values';
-import type { RunResult, SqlStatement, SqlValue } from '../sql-connection';
-
-/** An SQLite failure, with SQLite's message and its extended result code name ("SQLITE_ERROR"). */
-export class SqliteError extends Error {
-  override name = 'SqliteError';
-
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
+import { SqliteError, type RunResult, type SqlStatement, type SqlValue } from '../sql-connection';
 
 export interface SelectResult {
   readonly columns: string[];

@@ -1,6 +1,6 @@
 import { Real, type FieldValue } from '../../records/values';
-import type { RunResult, SqlStatement, SqlValue } from '../sql-connection';
-import { SqliteError, type SelectResult } from './sqlite-wasm-engine';
+import { SqliteError, type RunResult, type SqlStatement, type SqlValue } from '../sql-connection';
+import type { SelectResult } from './sqlite-wasm-engine';
 
 // Structured clone drops class identity, so a real travels as { real } and is rebuilt on arrival.
 export type WireValue = string | number | bigint | null | Uint8Array | { readonly real: number };

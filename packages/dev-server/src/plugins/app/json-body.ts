@@ -13,7 +13,7 @@ class BodyError extends Error {
 }
 
 function keepRaw(request: FastifyRequest, raw: string): void {
-  if (request.recordedEntry) request.recordedEntry.body = raw;
+  if (request.recordedEntry) request.server.recorder.keepBody(request.recordedEntry, raw);
 }
 
 /** Projects a value onto a response schema: members the schema does not name are never sent. */

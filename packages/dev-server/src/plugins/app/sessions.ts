@@ -51,7 +51,10 @@ export default fp<SessionsOptions>(
 
     // Before the body is read: a request without a session is refused without parsing it.
     fastify.addHook('onRequest', async (request, reply) => {
-      if (!isApiUrl(request.url) || replacesProcessing(request.fault)) return;
+      // The route chosen decides as well as the URL: no encoding of the path can pass it by.
+      const route = request.routeOptions.url ?? '';
+      const underApi = isApiUrl(request.url) || isApiUrl(route);
+      if (!underApi || replacesProcessing(request.fault)) return;
       if (request.method === 'POST' && request.routeOptions.url === LOGIN_URL) return;
       const token = request.cookies[SESSION_COOKIE];
       const row = token ? sessions.findLive(tokenHash(token), Date.now()) : null;

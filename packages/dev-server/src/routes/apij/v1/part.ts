@@ -1,12 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { PartRow } from '../../../repositories/parts-repository';
+import { MAX_RESULTS, type PartRow } from '../../../repositories/parts-repository';
 import { partSearchSchema, type PartSearchQuery } from '../../../schemas/part';
 import { partJson } from '../../../views';
 
 const part: FastifyPluginAsync = async (fastify) => {
   const parts = fastify.repositories.parts;
 
+  /** The search as written, then by the text without any white space; each part once. */
   function search(store: string, text: string): PartRow[] {
+    const found = searchAsWritten(store, text);
+    if (text.startsWith('.')) return found;
+    const compact = text.replace(/\s+/g, '');
+    if (compact === '') return found;
+    const seen = new Set(found.map((row) => row.id));
+    const more = parts.byCompact(store, compact).filter((row) => !seen.has(row.id));
+    return [...found, ...more].slice(0, MAX_RESULTS);
+  }
+
+  function searchAsWritten(store: string, text: string): PartRow[] {
     if (text.startsWith('.')) {
       const upc = text.slice(1).trim();
       if (upc === '') return [];

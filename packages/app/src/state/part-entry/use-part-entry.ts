@@ -1,0 +1,67 @@
+import type { BackButtonEvent } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  hardwareKeyData,
+  hardwareKeyEventName,
+  isScannerTrigger,
+} from '../../scanner/hardware-key-event';
+import type { PartEntryScreenProps } from '../../screens/tab-screen-props';
+import { useFlowView } from '../use-flow-view';
+import { elementFocusScope, pageEnvironment } from './part-entry-environment';
+import { hasDefinitions, PartEntryFlow, type PartEntryView } from './part-entry-flow';
+
+export interface PartEntry {
+  readonly flow: PartEntryFlow;
+  readonly view: PartEntryView;
+  /** The custom fields screen takes the tab instead of the entry form. */
+  readonly showCustomFields: boolean;
+  /** Ref callback for the element around the part number field. */
+  readonly partScopeRef: (element: HTMLElement | null) => void;
+}
+
+/**
+ * The "Add Part" tab's flows for one life of the screen: made when it starts, torn down when it
+ * goes (switching tabs starts a fresh one).
+ */
+export function usePartEntry(props: PartEntryScreenProps): PartEntry {
+  const [flow] = useState(() => new PartEntryFlow(props, pageEnvironment()));
+  const view = useFlowView(flow);
+
+  useLayoutEffect(() => {
+    flow.setInputs(props);
+  }, [flow, props]);
+
+  useEffect(() => {
+    flow.start();
+    const onKey = (event: Event) => {
+      if (isScannerTrigger(hardwareKeyData(event))) flow.onTriggerKey();
+    };
+    window.addEventListener(hardwareKeyEventName, onKey);
+    return () => {
+      window.removeEventListener(hardwareKeyEventName, onKey);
+      flow.teardown();
+    };
+  }, [flow]);
+
+  const { customFieldsList, customFieldsData } = props;
+  const withCustomFields = hasDefinitions(customFieldsList);
+  const showCustomFields =
+    withCustomFields && (customFieldsData.size === 0 || view.customFieldsFlag);
+
+  // Back from the entry form brings the custom fields screen back instead of leaving.
+  useEffect(() => {
+    if (!withCustomFields || showCustomFields) return;
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(10, () => flow.editCustomFields());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [flow, withCustomFields, showCustomFields]);
+
+  const partScopeRef = useCallback(
+    (element: HTMLElement | null) => flow.attachPartScope(element && elementFocusScope(element)),
+    [flow],
+  );
+
+  return { flow, view, showCustomFields, partScopeRef };
+}

@@ -1,0 +1,40 @@
+import { IonItem, IonLabel, IonList, IonModal, IonText } from '@ionic/react';
+import type { Part } from '@dravik/core';
+
+export interface SelectPartDialogProps {
+  readonly parts: readonly Part[];
+  /** False once a part was tapped: the dialog closes. */
+  readonly isOpen: boolean;
+  readonly onChoose: (part: Part) => void;
+  /** Closed, by a tap on a row or any other way. */
+  readonly onDidDismiss: () => void;
+}
+
+/** "Select a Part:": one row per part, no buttons. */
+export function SelectPartDialog({ parts, isOpen, onChoose, onDidDismiss }: SelectPartDialogProps) {
+  return (
+    <IonModal className="select-part-dialog" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+      <div className="select-part-dialog-body">
+        <h2 className="select-part-dialog-title">Select a Part:</h2>
+        <IonList lines="none">
+          {parts.map((part, index) => (
+            <IonItem
+              key={`${part.id ?? ''}-${index}`}
+              button
+              detail={false}
+              lines="none"
+              onClick={() => onChoose(part)}
+            >
+              <IonLabel className="ion-text-wrap select-part-row">
+                <h3>{`${part.abbrev ?? ''} ${part.partnum ?? ''}`}</h3>
+                <IonText color="medium">
+                  <p>{part.description ?? ''}</p>
+                </IonText>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}
