@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import type { WillPop } from '../../screens/place-order-dialog';
 import { useModalName } from '../../widgets/overlays';
 import type { HomeFlow } from './home-flow';
+import type { WillPop } from './place-order-form';
 
 /** The order dialog's modal: open, the discard question on leaving, and the confirmation. */
 export function useOrderDialog(flow: HomeFlow) {
