@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { networkChanged, type Platform, type PlatformHttp } from '@dravik/core';
-import { webPlatform } from '@dravik/core/web';
+import { startSqliteWorker, webPlatform } from '@dravik/core/web';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDeviceInfo } from './device-info';
 import type { AppPlatform } from './types';
@@ -83,6 +83,7 @@ function chosen(platform: AppPlatform): AppPlatform {
 export async function loadAppPlatform(): Promise<AppPlatform> {
   if (!current) {
     const name = nativeName();
+    if (!name) startSqliteWorker();
     const made = name ? await nativePlatform(name) : browserPlatform();
     current ??= chosen(made);
   }

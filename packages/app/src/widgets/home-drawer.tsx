@@ -51,7 +51,7 @@ export function HomeDrawer({
                 </IonItem>
               </IonMenuToggle>
             )}
-            <hr className="drawer-divider" />
+            <hr className="drawer-divider" aria-hidden="true" />
             <IonMenuToggle autoHide={false}>
               <IonItem button detail={false} onClick={onSignOut}>
                 <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
