@@ -9,8 +9,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { loadCartScreen, loadPlaceOrderDialog } from '../deferred-modules';
+import { Fragment, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  loadCartScreen,
+  loadHomeStatus,
+  loadPlaceOrderDialog,
+  loadScanSettingsDialog,
+} from '../deferred-modules';
 import { useHome } from '../state/home/use-home';
 import { useHomeTabs } from '../state/home/use-home-tabs';
 import { useOrderDialog } from '../state/home/use-order-dialog';
@@ -30,6 +35,11 @@ const CartScreen = deferred(
   <LoadingIndicator loading style={topLeft} />,
 );
 const PlaceOrderDialog = deferred(() => loadPlaceOrderDialog().then((m) => m.PlaceOrderDialog));
+const ScanSettingsDialog = deferred(() =>
+  loadScanSettingsDialog().then((m) => m.ScanSettingsDialog),
+);
+const CartTabBadge = deferred(() => loadHomeStatus().then((m) => m.CartTabBadge));
+const ConnectivityNotice = deferred(() => loadHomeStatus().then((m) => m.ConnectivityNotice));
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -48,6 +58,13 @@ export function MyHomePage({
   const tabs = useHomeTabs(flow);
   const order = useOrderDialog(flow);
   const _signOut = useSignOut(flow);
+  const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
+  // Each redraw and each change of the connection reads the count of waiting lines again.
+  const badgeRefresh = useMemo(
+    () => [view.generation, view.hasNetworkConnection],
+    [view.generation, view.hasNetworkConnection],
+  );
+  const cartService = database ? flow.cartService : null;
 
   let tabContent: ReactNode = null;
   if (database) {
@@ -87,6 +104,7 @@ export function MyHomePage({
         storeText={view.storeText}
         isTestServer={home.isTestServer}
         onOpenUtilities={() => home.openPath('/osveno_test')}
+        onOpenScanSettings={() => setScanSettingsOpen(true)}
         onSignOut={_signOut}
       />
 
@@ -109,6 +127,7 @@ export function MyHomePage({
             </IonButtons>
           </IonToolbar>
         </IonHeader>
+        <ConnectivityNotice connected={view.hasNetworkConnection} />
         <IonContent className={`home-body ${tabs.fadeClass}`} data-tab={view.currentIndex}>
           {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
           <Fragment key={tabKey}>{tabContent}</Fragment>
@@ -121,6 +140,11 @@ export function MyHomePage({
             views={tabs.views}
             currentIndex={view.currentIndex}
             onTabTapped={tabs._onTabTapped}
+            badges={
+              cartService
+                ? { 1: <CartTabBadge cartService={cartService} refresh={badgeRefresh} /> }
+                : {}
+            }
           />
         </IonFooter>
       </div>
@@ -129,8 +153,11 @@ export function MyHomePage({
         ref={order.modalRef}
         isOpen={order.isOpen}
         canDismiss={order.canDismiss}
+        onWillPresent={order.onWillPresent}
+        onWillDismiss={order.onWillDismiss}
         onDidDismiss={order.onDidDismiss}
         className="place-order-modal"
+        htmlAttributes={order.name}
       >
         {order.isOpen && (
           <PlaceOrderDialog
@@ -140,6 +167,14 @@ export function MyHomePage({
             willPopRef={order.willPopRef}
           />
         )}
+      </IonModal>
+
+      <IonModal
+        isOpen={scanSettingsOpen}
+        onDidDismiss={() => setScanSettingsOpen(false)}
+        className="scan-settings-modal"
+      >
+        {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
       </IonModal>
     </IonPage>
   );

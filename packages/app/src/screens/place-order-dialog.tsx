@@ -53,7 +53,7 @@ export function PlaceOrderDialog({
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Place Order</IonTitle>
@@ -92,7 +92,7 @@ export function PlaceOrderDialog({
                     fill="clear"
                     expand="block"
                     className="delivery-select"
-                    aria-haspopup="menu"
+                    aria-haspopup="dialog"
                   >
                     <span className="delivery-select-text">{selected?.description ?? ''}</span>
                     <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
@@ -103,6 +103,7 @@ export function PlaceOrderDialog({
                   dismissOnSelect
                   size="cover"
                   className="delivery-popover"
+                  htmlAttributes={{ role: 'dialog', 'aria-label': 'Delivery Options' }}
                 >
                   <IonContent>
                     <IonList lines="none">
