@@ -5,6 +5,7 @@ import {
   hardwareKeyEventName,
   isScannerTrigger,
 } from '../../scanner/hardware-key-event';
+import { attachWedgeKeyboard } from '../../scanner/wedge-keyboard';
 import type { PartEntryScreenProps } from '../../screens/tab-screen-props';
 import { useFlowView } from '../use-flow-view';
 import { elementFocusScope, pageEnvironment } from './part-entry-environment';
@@ -57,6 +58,19 @@ export function usePartEntry(props: PartEntryScreenProps): PartEntry {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [flow, withCustomFields, showCustomFields]);
+
+  // A keyboard wedge's burst, whichever field has the focus, while the entry form is shown and no
+  // dialog is up.
+  useEffect(() => {
+    if (showCustomFields) return;
+    return attachWedgeKeyboard({
+      onScan: (text) => {
+        flow.wedgeScanned(text).catch((error: unknown) => console.error('wedge scan:', error));
+      },
+      active: () => !flow.dialogOpen,
+      expectBurst: () => flow.scanUnderWay,
+    });
+  }, [flow, showCustomFields]);
 
   const partScopeRef = useCallback(
     (element: HTMLElement | null) => flow.attachPartScope(element && elementFocusScope(element)),
