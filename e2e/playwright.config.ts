@@ -29,12 +29,24 @@ export default defineConfig({
   },
   projects: [
     // Android phone: Ionic's md mode and the default dialog texts.
-    { name: 'md', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    {
+      name: 'md',
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+      testIgnore: /native-shaped/,
+    },
     // iPhone profile in Chromium: Ionic detects iOS from the user agent and uses ios mode.
     {
       name: 'ios',
       use: { ...devices['iPhone 13'], browserName: 'chromium', defaultBrowserType: 'chromium' },
       grep: /@ios/,
+      testIgnore: /native-shaped/,
+    },
+    // The Android adapters (SQLite plugin, native HTTP, secure storage, ...) over the plugins' web
+    // implementations: see the README's "Native-shaped run".
+    {
+      name: 'native-shaped',
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+      testMatch: /native-shaped\.spec\.ts/,
     },
   ],
 });

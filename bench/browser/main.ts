@@ -1,9 +1,11 @@
 import {
   CartPartServiceWorker,
+  networkChanged,
   PartServiceWorker,
   VeltoAPI,
   VeltoDB,
   type Platform,
+  type VeltoAPIOptions,
 } from '@dravik/core';
 import { webPlatform, type WorkerEndpoint } from '@dravik/core/web';
 import { catalogueParts, lookupCases } from '../src/catalogue';
@@ -61,8 +63,8 @@ async function open(directory: string): Promise<VeltoDB> {
   return veltoDB;
 }
 
-function apiAt(url: string): VeltoAPI {
-  return new VeltoAPI(base, { productionBaseUrl: url, testBaseUrl: url });
+function apiAt(url: string, options: VeltoAPIOptions = {}): VeltoAPI {
+  return new VeltoAPI(base, { productionBaseUrl: url, testBaseUrl: url }, options);
 }
 
 export interface Series {
@@ -119,15 +121,22 @@ async function lookup(size: number, options: RunOptions): Promise<Series[]> {
  * `addPartToCart` with no server to be had at `unreachableUrl`, until its local row is written,
  * against one INSERT transaction of the same row run directly in the worker.
  */
+/**
+ * Offline adds after the first one found no server, against one INSERT transaction in the worker.
+ * `timeouts` shortens the first failure where the server answers nothing (it is not measured).
+ */
 async function cartWrite(
   unreachableUrl: string,
   condition: string,
   options: RunOptions,
+  timeouts: VeltoAPIOptions = {},
 ): Promise<Series> {
   const directory = '/bench-cart';
   const path = `${directory}/velto.db`;
   const veltoDB = await open(directory);
-  const service = new CartPartServiceWorker(apiAt(unreachableUrl), veltoDB.database!);
+  // Each case begins as a change of network would: its first add tries the server.
+  networkChanged();
+  const service = new CartPartServiceWorker(apiAt(unreachableUrl, timeouts), veltoDB.database!);
   const line = { abbrev: 'WIX', partnum: '51515', quantity: 2, customFieldsData: null };
   const probe = await service.addPartToCart(line);
   if (probe?.cartPartId == null || probe.invalidate !== 1) {

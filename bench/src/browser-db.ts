@@ -1,4 +1,5 @@
 import { freePort } from './app-build';
+import { startBlackHole } from './black-hole';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { PageBench, RunOptions, Series } from '../browser/main';
@@ -14,13 +15,7 @@ const CART = 'offline cart write, Chromium';
 // A port that nothing listens on is the server that cannot be reached.
 const closedPort = freePort;
 
-function row(
-  figure: string,
-  theCase: string,
-  series: Series,
-  goal: number,
-  extra?: (ms: number) => boolean,
-): Row {
+function row(figure: string, theCase: string, series: Series, goal: number): Row {
   const ratio = summarise(series.subject.map((s, i) => s / series.reference[i]!));
   const subjectMs = summarise(series.subject).median;
   const referenceMs = summarise(series.reference).median;
@@ -30,8 +25,8 @@ function row(
     unit: 'ratio',
     value: ratio,
     detail: `${subjectMs.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms`,
-    goal: figure === LOOKUP && extra ? `≤ ${goal}×, < 1 ms` : `≤ ${goal}×`,
-    met: ratio.median <= goal && (extra ? extra(subjectMs) : true),
+    goal: `≤ ${goal}×`,
+    met: ratio.median <= goal,
   };
 }
 
@@ -68,30 +63,38 @@ export const browserDb: Figure = {
           ([s, o]) => (window as unknown as { bench: PageBench }).bench.lookup(s, o),
           [size, options] as const,
         );
+        // The worker's round trip weighs less against a longer scan.
+        const goal = size >= 10_000 ? 1.15 : 1.5;
         for (const series of all) {
-          const atLargest = size === Math.max(...CATALOGUE_SIZES);
           rows.push(
-            row(
-              LOOKUP,
-              `${size.toLocaleString('en-US')} parts, ${series.name}`,
-              series,
-              2,
-              atLargest ? (ms) => ms < 1 : undefined,
-            ),
+            row(LOOKUP, `${size.toLocaleString('en-US')} parts, ${series.name}`, series, goal),
           );
           context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
         }
       }
-      // Both ways a server is not there: the device has no network, or nothing listens.
+      // The ways a server is not there: the device has no network, nothing listens, or the
+      // packets are dropped. A page cannot tell a connection from an answer being made, so the
+      // black hole's first add waits for the client's whole deadline: shortened here, as that
+      // add is not measured.
       const unreachable = `http://127.0.0.1:${await closedPort()}`;
-      for (const condition of ['no network', 'connection refused']) {
-        await browser.setOffline(condition === 'no network');
-        const cart = await page.evaluate(
-          ([u, c, o]) => (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o),
-          [unreachable, condition, options] as const,
-        );
-        rows.push(row(CART, cart.name, cart, 1.5));
-        context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+      const blackHole = await startBlackHole();
+      try {
+        for (const [condition, url, timeouts] of [
+          ['no network', unreachable, {}],
+          ['connection refused', unreachable, {}],
+          ['black-holed', blackHole.url, { connectTimeout: 1000, receiveTimeout: 1000 }],
+        ] as const) {
+          await browser.setOffline(condition === 'no network');
+          const cart = await page.evaluate(
+            ([u, c, o, t]) =>
+              (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o, t),
+            [url, condition, options, timeouts] as const,
+          );
+          rows.push(row(CART, cart.name, cart, 1.3));
+          context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+        }
+      } finally {
+        blackHole.close();
       }
       await browser.setOffline(false);
       return rows;

@@ -8,7 +8,7 @@ import type { Row } from './report';
 import { pairedMedians, summarise } from './stats';
 
 const FIGURE = 'local look-up, Node';
-const GOAL = '≤ 2×';
+const GOAL = 1.3;
 
 async function fill(
   database: SqlDatabase,
@@ -81,8 +81,8 @@ export const nodeLookup: Figure = {
             unit: 'ratio',
             value: ratio,
             detail: `${subjectMs.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms`,
-            goal: GOAL,
-            met: ratio.median <= 2,
+            goal: `≤ ${GOAL}×`,
+            met: ratio.median <= GOAL,
           });
           context.log(`${rows.at(-1)!.case}: ${ratio.median.toFixed(2)}×`);
         }

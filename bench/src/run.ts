@@ -8,6 +8,7 @@ import { initialJs } from './initial-js';
 import { lighthouseScores } from './lighthouse';
 import { startUp } from './start-up';
 import { nodeLookup } from './node-lookup';
+import { offlineWrite } from './offline-write';
 import { scanToField } from './scan-to-field';
 import { markdownTable, notMeasured, type Row } from './report';
 
@@ -15,6 +16,7 @@ import { markdownTable, notMeasured, type Row } from './report';
 const FIGURES: Figure[] = [
   nodeLookup,
   cartSync,
+  offlineWrite,
   browserDb,
   startUp,
   lighthouseScores,

@@ -8,6 +8,7 @@ import { summarise } from './stats';
 
 const FIGURE = 'start-up';
 const LOADS = 10;
+const REPEAT_GOAL_MS = 800;
 
 /** A cold load: no HTTP cache, no service worker and no precache; the saved login and OPFS stay. */
 async function coldLoad(profile: string, build: AppBuild): Promise<number> {
@@ -82,8 +83,8 @@ export const startUp: Figure = {
           detail: serviceWorker
             ? 'served by the service worker'
             : 'service worker not ready within 30 s: HTTP cache only',
-          goal: '≤ 1500 ms',
-          met: repeatSummary.median <= 1500,
+          goal: `≤ ${REPEAT_GOAL_MS} ms`,
+          met: repeatSummary.median <= REPEAT_GOAL_MS,
         },
       ];
     } finally {

@@ -12,6 +12,12 @@ function required(name: string): string {
 
 export const appOrigin = (): string => required('E2E_ORIGIN');
 
+const appDirs = {
+  'test-server': 'E2E_APP_DIR',
+  production: 'E2E_PRODUCTION_APP_DIR',
+  'native-shaped': 'E2E_NATIVE_SHAPED_APP_DIR',
+} as const;
+
 interface RunningServer {
   readonly key: string;
   readonly server: DevServer;
@@ -72,8 +78,11 @@ function captureConsole(context: BrowserContext): ConsoleCapture {
 }
 
 interface TestFixtures {
-  /** Which build the file's server serves: the test-server build (default) or a production one. */
-  appBuild: 'test-server' | 'production';
+  /**
+   * Which build the file's server serves: the test-server build (default), a production one, or
+   * the native-shaped one (a test-server build on the native adapters).
+   */
+  appBuild: 'test-server' | 'production' | 'native-shaped';
   /** The dev server of this test file: started with a fresh database for the file's first test. */
   server: DevServer;
   /** Stops this file's server (the next test of the file gets a new one with a fresh database). */
@@ -109,7 +118,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           testControls: true,
           port: Number(required('E2E_PORT')),
           dbPath: join(dataDir, 'dev.db'),
-          staticDir: required(appBuild === 'production' ? 'E2E_PRODUCTION_APP_DIR' : 'E2E_APP_DIR'),
+          staticDir: required(appDirs[appBuild]),
         });
         if (server.url !== appOrigin()) {
           throw new Error(`dev server at ${server.url}, but the app was built for ${appOrigin()}`);

@@ -30,10 +30,15 @@ function viteCli(): string {
 
 // Each build has an output directory of its own, so a build of the app running elsewhere at the
 // same time (its lock is per project) cannot clash with these.
-function build(outDir: string, productionBaseUrl: string, testBaseUrl: string): void {
+function build(
+  outDir: string,
+  productionBaseUrl: string,
+  testBaseUrl: string,
+  mode = 'production',
+): void {
   const result = spawnSync(
     process.execPath,
-    [viteCli(), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    [viteCli(), 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
     {
       cwd: appDir,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -53,7 +58,8 @@ function build(outDir: string, productionBaseUrl: string, testBaseUrl: string): 
 /**
  * Builds the web app for the origin the tests serve: once as a test-server build (both base URLs
  * the same, as `npm start` builds it), and once as a production build whose test server lies
- * elsewhere, for what only a production client shows.
+ * elsewhere, for what only a production client shows, and once native-shaped: the Android adapters
+ * over the plugins' web implementations.
  */
 export default async function globalSetup(): Promise<() => void> {
   const port = Number(process.env.E2E_PORT) || (await freePort());
@@ -64,10 +70,13 @@ export default async function globalSetup(): Promise<() => void> {
   const productionBuild = join(runDir, 'app-production');
   build(testBuild, origin, origin);
   build(productionBuild, origin, 'https://velto-test.example.com');
+  const nativeShapedBuild = join(runDir, 'app-native-shaped');
+  build(nativeShapedBuild, origin, origin, 'native-shaped');
   // Read by the fixtures in the worker processes, which inherit this environment.
   process.env.E2E_PORT = String(port);
   process.env.E2E_ORIGIN = origin;
   process.env.E2E_APP_DIR = testBuild;
   process.env.E2E_PRODUCTION_APP_DIR = productionBuild;
+  process.env.E2E_NATIVE_SHAPED_APP_DIR = nativeShapedBuild;
   return () => rmSync(runDir, { recursive: true, force: true });
 }

@@ -8,6 +8,7 @@ import {
   orderAction,
   pressAlertButton,
   signIn,
+  topAlert,
   users,
   type Credentials,
 } from '../support/app';
@@ -130,6 +131,9 @@ test('the order dialog: delivery options, account number, limits, validation and
   await closeOrderDialog(page);
   await pressAlertButton(page, 'DISCARD');
   await expect(dialog(page)).toBeHidden();
+  // Closed for good: the question is not asked again, and the page behind is readable again.
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(topAlert(page)).toHaveCount(0);
   expect(await server.orders(users.fleet.store, users.fleet.user)).toEqual([]);
 });
 

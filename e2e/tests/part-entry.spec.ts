@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { expectAlert, pressAlertButton, tab, topAlert, users } from '../support/app';
+import { expectAlert, homePage, pressAlertButton, tab, topAlert, users } from '../support/app';
 import {
   addToCartButton,
   expectDescription,
@@ -94,6 +94,26 @@ test('a quantity of 0, or none, adds 1; the same part again grows the last line'
   await expectSnackBar(page, 'WIX 46969 added to cart.');
   expect(await server.cartLines(store, user)).toMatchObject([
     { abbrev: 'WIX', partnum: '46969', quantity: 2 },
+  ]);
+});
+
+test('a second tap on "Add to Cart" while the add is under way adds nothing', async ({
+  page,
+  server,
+}) => {
+  await typePartNumber(page, 'wix46969');
+  await leavePartNumberField(page);
+  await expectDescription(page, 'OIL FILTER');
+  // A slow server: the first add is still waiting when the second tap comes.
+  server.faults.setLatency(800);
+  await addToCartButton(page).click();
+  await expect(homePage(page).locator('.part-entry-body .loading-indicator')).toBeVisible();
+  await addToCartButton(page).click({ force: true });
+  await expect(partNumberField(page)).toHaveValue('');
+  await expectSnackBar(page, 'WIX 46969 added to cart.');
+  server.faults.setLatency(0);
+  expect(await server.cartLines(store, user)).toMatchObject([
+    { abbrev: 'WIX', partnum: '46969', quantity: 1 },
   ]);
 });
 

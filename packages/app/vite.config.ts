@@ -74,6 +74,28 @@ function cspMetaTag(policy: string): Plugin {
   };
 }
 
+const NATIVE_SHAPED_MODE = 'native-shaped';
+
+/**
+ * The platform a test build plays with `--mode native-shaped`: VITE_DRAVIK_NATIVE_SHAPED ("android"
+ * unless set to "ios"), and "" in every other build, where the setting is refused.
+ */
+export function nativeShapedPlatform(mode: string, value: string | undefined): string {
+  if (mode !== NATIVE_SHAPED_MODE) {
+    if (value) {
+      throw new Error(
+        `VITE_DRAVIK_NATIVE_SHAPED is for test builds only: vite build --mode ${NATIVE_SHAPED_MODE}`,
+      );
+    }
+    return '';
+  }
+  const platform = value || 'android';
+  if (platform !== 'android' && platform !== 'ios') {
+    throw new Error(`VITE_DRAVIK_NATIVE_SHAPED=${JSON.stringify(value)} must be android or ios`);
+  }
+  return platform;
+}
+
 // Ionic components that no first screen shows: the order dialog's modal and its drop-down, the
 // part choice (a modal), the utilities screen's back button, and the tabs that @ionic/react makes
 // although the app never renders them.
@@ -132,11 +154,13 @@ export default defineConfig(({ mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_VELTO_'), ...process.env };
   const baseUrls = BASE_URL_SETTINGS.map((name) => checkedBaseUrl(name, env[name]));
   const [productionBaseUrl, testBaseUrl] = baseUrls;
+  const nativeShaped = nativeShapedPlatform(mode, process.env.VITE_DRAVIK_NATIVE_SHAPED);
 
   return {
     define: {
       'import.meta.env.VITE_VELTO_PRODUCTION_BASE_URL': JSON.stringify(productionBaseUrl),
       'import.meta.env.VITE_VELTO_TEST_BASE_URL': JSON.stringify(testBaseUrl),
+      'import.meta.env.VITE_DRAVIK_NATIVE_SHAPED': JSON.stringify(nativeShaped),
     },
     plugins: [
       ionicDefinedWhenIdle(),
@@ -200,6 +224,15 @@ export default defineConfig(({ mode, isPreview }) => {
       target: ['chrome91', 'safari15', 'firefox102'],
       sourcemap: false,
       rolldownOptions: {
+        // jeep-sqlite asks for "sql-wasm.wasm" by that name in the directory it is given.
+        ...(nativeShaped && {
+          output: {
+            assetFileNames: ({ names }: { names: readonly string[] }) =>
+              names.includes('sql-wasm.wasm')
+                ? 'assets/jeep-sqlite/[name][extname]'
+                : 'assets/[name]-[hash][extname]',
+          },
+        }),
         treeshake: {
           // @ionic/react imports every Ionic component and @ionic/core declares no "sideEffects",
           // so every component was bundled. A component module only defines its element class; the

@@ -1,5 +1,14 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { Real, VeltoAPI, type HttpTimeouts, type Platform, type SqlDriver } from '@dravik/core';
+import {
+  networkChanged,
+  Real,
+  refusedRedirectStatus,
+  VeltoAPI,
+  type HttpTimeouts,
+  type Platform,
+  type SqlDriver,
+  type VeltoAPIOptions,
+} from '@dravik/core';
 import { describe, expect, it } from 'vitest';
 import { openNativeCookieStore } from '../src/platform/native-cookie-store';
 import { createNativeFetch, setCookieHeaders, toResponse } from '../src/platform/native-http';
@@ -13,20 +22,21 @@ let directoryCount = 0;
  * Answers as the native HTTP plugin gives them (its JSON-labelled bodies already parsed), one per
  * request in turn; every call's options are kept. An Error in the list is a failed call.
  */
-function recordedPlugin(answers: Array<HttpResponse | Error>) {
+function recordedPlugin(answers: Array<HttpResponse | Error | 'never'>) {
   const calls: HttpOptions[] = [];
   const request = async (options: HttpOptions): Promise<HttpResponse> => {
     calls.push(options);
     const answer = answers.shift();
     if (answer === undefined) throw new Error('no recorded answer left');
     if (answer instanceof Error) throw answer;
+    if (answer === 'never') return new Promise<HttpResponse>(() => undefined);
     return answer;
   };
   return { calls, request };
 }
 
 /** The server client over the adapter, its cookies in a Filesystem stand-in. */
-function world(platform: 'android' | 'ios', answers: Array<HttpResponse | Error>) {
+function world(platform: 'android' | 'ios', answers: Array<HttpResponse | Error | 'never'>) {
   const plugin = recordedPlugin(answers);
   const fs = memoryFiles({ renameReplaces: true });
   const directory = `file:///cache/http-${++directoryCount}`;
@@ -47,7 +57,8 @@ function world(platform: 'android' | 'ios', answers: Array<HttpResponse | Error>
     sqlDriver: {} as SqlDriver,
     http: { createFetch: fetchFor },
   };
-  const newApi = () => new VeltoAPI(corePlatform, { productionBaseUrl: base, testBaseUrl: base });
+  const newApi = (options: VeltoAPIOptions = {}) =>
+    new VeltoAPI(corePlatform, { productionBaseUrl: base, testBaseUrl: base }, options);
   return { plugin, fs, cleared, newApi, fetchFor };
 }
 
@@ -153,6 +164,35 @@ describe('native fetch through the server client', () => {
     const pending = fetch(`${base}/apij/v1/part`, { signal: controller.signal });
     setTimeout(() => controller.abort(), 5);
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('a hostile or silent server through the plugin', () => {
+  it('hands redirects to the server client, which refuses one to another origin', async () => {
+    networkChanged();
+    const moved: HttpResponse = {
+      status: 307,
+      url: `${base}/apij/v1/login`,
+      headers: { Location: 'https://elsewhere.example.net/apij/v1/login' },
+      data: '',
+    };
+    const w = world('android', [moved]);
+    const result = await w.newApi().login('S1', 'ann', 'pw', '', 'customer');
+    expect(result.statusCode).toBe(refusedRedirectStatus);
+    expect(w.plugin.calls.map((call) => [call.url, call.disableRedirects])).toEqual([
+      [`${base}/apij/v1/login`, true],
+    ]);
+  });
+
+  it('stops waiting for a plugin call that never ends at the receive time-out', async () => {
+    networkChanged();
+    const w = world('ios', ['never']);
+    const api = w.newApi({ connectTimeout: 50, receiveTimeout: 100 });
+    const result = await api.getStoreDeliveryOptions();
+    expect([...result]).toEqual([
+      ['response', []],
+      ['statusCode', null],
+    ]);
   });
 });
 

@@ -19,6 +19,22 @@ function createSqliteWorker(): Worker {
 
 // The OPFS pool admits one worker per origin directory, so every default platform shares one.
 let defaultSqlDriver: SqlDriver | undefined;
+let startedWorker: Worker | undefined;
+
+/**
+ * Starts the default SQLite worker ahead of the first open: loading its wasm and its storage pool
+ * then overlaps the first screen's rendering instead of following it. Only for the page that owns
+ * the database (the pool admits one worker).
+ */
+export function startSqliteWorker(): void {
+  startedWorker ??= createSqliteWorker();
+}
+
+function defaultSqliteWorker(): Worker {
+  const worker = startedWorker ?? createSqliteWorker();
+  startedWorker = worker;
+  return worker;
+}
 
 /**
  * The platform object for a browser: SQLite in a Worker on the origin private file system, whose
@@ -27,7 +43,7 @@ let defaultSqlDriver: SqlDriver | undefined;
 export function webPlatform(options: WebPlatformOptions): Platform {
   const sqlDriver = options.createWorker
     ? sqliteWasmWorkerDriver(options.createWorker)
-    : (defaultSqlDriver ??= sqliteWasmWorkerDriver(createSqliteWorker));
+    : (defaultSqlDriver ??= sqliteWasmWorkerDriver(defaultSqliteWorker));
   return {
     documentsDirectory: async () => '/dravik',
     temporaryDirectory: async () => '/tmp',

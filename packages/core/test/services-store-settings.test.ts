@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { VeltoAPI } from '../src/api/velto-api';
 import { StoreCustomFieldsDBHelper } from '../src/database/store-custom-fields-db-helper';
 import { StoreCustomFields } from '../src/records/store-custom-fields';
 import { StoreCustomFieldsServiceWorker } from '../src/services/store-custom-fields-service-worker';
@@ -122,4 +123,20 @@ describe('StoreDeliveryOptionsServiceWorker.getStoreDeliveryOptions', () => {
       `FINE getStoreDeliveryOptionsAPI: ${c.options === null ? 'null' : `[${c.options.join(', ')}]`}`,
     ]);
   });
+});
+
+test('the order dialog asks the server for its options even just after a request got no answer', async () => {
+  const w = await startWorld();
+  // The device's client, on its session, with the app's back-off after a request got no answer.
+  const api = new VeltoAPI(
+    w.platform,
+    { productionBaseUrl: w.server.url, testBaseUrl: 'https://test.invalid' },
+    { connectTimeout: 1000, receiveTimeout: 2000, retryAfterNoAnswer: 60_000 },
+  );
+  w.server.faults.dropNext(1);
+  expect((await api.lookupPart('WIX 51515')).statusCode).toBeNull();
+
+  const options = await new StoreDeliveryOptionsServiceWorker(api).getStoreDeliveryOptions();
+
+  expect(options?.map((o) => o.deliveryOptionID)).toEqual(['DEL', 'UPS']);
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { networkChanged, type Platform, type PlatformHttp } from '@dravik/core';
-import { webPlatform } from '@dravik/core/web';
+import { startSqliteWorker, webPlatform } from '@dravik/core/web';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDeviceInfo } from './device-info';
 import type { AppPlatform } from './types';
@@ -21,6 +21,10 @@ type NativeName = 'android' | 'ios';
 // Loaded on Android and iOS only: the cookie jar (with its public suffix list) and the SQLite
 // plugin's bindings are a large part of the app's code, and the web never runs them.
 async function nativePlatform(name: NativeName): Promise<AppPlatform> {
+  // A constant of the build, so that a release build holds neither the check nor the module.
+  if (import.meta.env.VITE_DRAVIK_NATIVE_SHAPED !== '') {
+    await (await import('./native-shaped')).startPluginWebImplementations();
+  }
   const [sqlite, directories, http, keyboard, secureStore] = await Promise.all([
     import('./capacitor-sqlite-driver'),
     import('./native-directories'),
@@ -61,6 +65,10 @@ function browserPlatform(): AppPlatform {
 }
 
 function nativeName(): NativeName | null {
+  // A native-shaped test build plays Android or iOS in a browser: the native adapters over the
+  // plugins' web implementations. Never set in a release build (vite.config.ts refuses it).
+  const shaped = import.meta.env.VITE_DRAVIK_NATIVE_SHAPED;
+  if (shaped === 'android' || shaped === 'ios') return shaped;
   const name = Capacitor.getPlatform();
   return name === 'android' || name === 'ios' ? name : null;
 }
@@ -77,6 +85,7 @@ function chosen(platform: AppPlatform): AppPlatform {
 export async function loadAppPlatform(): Promise<AppPlatform> {
   if (!current) {
     const name = nativeName();
+    if (!name) startSqliteWorker();
     const made = name ? await nativePlatform(name) : browserPlatform();
     current ??= chosen(made);
   }

@@ -1,6 +1,6 @@
-import { IonList, type RefresherEventDetail } from '@ionic/react';
-import { CartPartServiceWorker, type CartPart } from '@dravik/core';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useMemo, type CSSProperties } from 'react';
+import { useCart } from '../state/cart/use-cart';
 import { lastSyncText } from '../state/cart-status/last-sync-text';
 import { linesWaitingText } from '../state/cart-status/lines-waiting-text';
 import { useLastSync, useLinesWaiting } from '../state/cart-status/use-cart-status';
@@ -16,79 +16,23 @@ export type { CartScreenProps };
 const topLeft: CSSProperties = { position: 'absolute', top: 0, left: 0 };
 
 /** The "Cart" tab: the cart's lines after a synchronisation, pull-to-refresh, edit and delete. */
-export function CartScreen({
-  scaffoldKey,
-  veltoAPI,
-  database,
-  hasNetworkConnection,
-  cartEmptiedCallBack,
-}: CartScreenProps) {
-  const cartService = useMemo(
-    () => new CartPartServiceWorker(veltoAPI, database),
-    [veltoAPI, database],
-  );
-  const [lines, setLines] = useState<CartPart[]>([]);
-  const [loading, setLoading] = useState(true);
+export function CartScreen(props: CartScreenProps) {
+  const { veltoAPI, database } = props;
+  const { flow, view } = useCart(props);
+  const { lines, loading } = view;
   const revealController = useMemo(() => new RevealController(), []);
-  const linesRef = useRef(lines);
-  linesRef.current = lines;
-  const mounted = useRef(true);
-
-  const showInSnackBar = useCallback(
-    (text: string) => scaffoldKey.showSnackBar(text),
-    [scaffoldKey],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    setLoading(true);
-    cartService
-      .syncVelto()
-      .then((synced) => {
-        if (!mounted.current) return;
-        setLines(synced ?? []);
-        setLoading(false);
-      })
-      .catch((error: unknown) => {
-        console.error('syncVelto failed', error);
-        if (mounted.current) setLoading(false);
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, [cartService]);
-
-  const _handleRefresh = async (): Promise<void> => {
-    if (!hasNetworkConnection) {
-      showInSnackBar('Error, no network connection.');
-      return;
-    }
-    const synced = await cartService.syncVelto({ userAsked: true });
-    if (!mounted.current) return;
-    setLines(synced ?? []);
-    showInSnackBar('Cart is up to date.');
-  };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The spinner stays until the synchronisation itself has settled.
-    _handleRefresh()
+    flow
+      ._handleRefresh()
       .catch((error: unknown) => console.error('syncVelto failed', error))
       .finally(() => void event.detail.complete());
   };
 
-  const onRemoved = (line: CartPart) => {
-    const remaining = linesRef.current.filter((l) => l !== line);
-    setLines(remaining);
-    if (remaining.length === 0) cartEmptiedCallBack();
-    showInSnackBar(`${line.abbrev ?? ''} ${line.partnum ?? ''} Deleted`);
-  };
-
-  const onQuantityUpdated = (line: CartPart) =>
-    showInSnackBar(`Quantity updated for ${line.abbrev ?? ''} ${line.partnum ?? ''}`);
-
   const showList = !loading && lines.length > 0;
-  const lastSync = useLastSync(cartService);
-  const waiting = useLinesWaiting(cartService, lines);
+  const lastSync = useLastSync(flow.cartService);
+  const waiting = useLinesWaiting(flow.cartService, lines);
 
   return (
     <>
@@ -108,7 +52,9 @@ export function CartScreen({
                 <span className="cart-waiting">{` · ${linesWaitingText(waiting)}`}</span>
               )}
             </p>
-            <IonList className="cart-lines" lines="none">
+            {/* Not an IonList: its items would be the list's items, and a row's revealed delete
+                action would stand in the list outside any of them. */}
+            <div className="cart-lines" role="list">
               {lines.map((line) => (
                 <CartItem
                   key={String(line.cartPartId)}
@@ -116,11 +62,11 @@ export function CartScreen({
                   database={database}
                   cartPart={line}
                   revealController={revealController}
-                  onQuantityUpdated={onQuantityUpdated}
-                  onRemoved={onRemoved}
+                  onQuantityUpdated={(l) => flow.quantityUpdated(l)}
+                  onRemoved={(l) => flow.removed(l)}
                 />
               ))}
-            </IonList>
+            </div>
           </>
         )}
       </div>

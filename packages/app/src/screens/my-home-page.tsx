@@ -153,8 +153,11 @@ export function MyHomePage({
         ref={order.modalRef}
         isOpen={order.isOpen}
         canDismiss={order.canDismiss}
+        onWillPresent={order.onWillPresent}
+        onWillDismiss={order.onWillDismiss}
         onDidDismiss={order.onDidDismiss}
         className="place-order-modal"
+        htmlAttributes={order.name}
       >
         {order.isOpen && (
           <PlaceOrderDialog

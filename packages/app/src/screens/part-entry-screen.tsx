@@ -125,7 +125,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
                       void flow.scan();
                     }}
                   >
-                    <IonIcon slot="icon-only" icon={barcodeOutline} />
+                    <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
                   </IonButton>
                 </IonInput>
               </div>

@@ -231,6 +231,7 @@ export function CartItem({
     <IonItemSliding
       ref={slidingRef}
       className="cart-item"
+      role="listitem"
       data-cart-part-id={String(cartPart.cartPartId)}
       onIonDrag={(event) => {
         const row = event.currentTarget as HTMLIonItemSlidingElement;

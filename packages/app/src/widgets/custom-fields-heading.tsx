@@ -26,7 +26,7 @@ export function CustomFieldsHeading({ customFieldsData, onEdit }: CustomFieldsHe
         title="Edit custom fields"
         onClick={onEdit}
       >
-        <IonIcon slot="icon-only" icon={pencil} />
+        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -41,15 +41,22 @@ export function HomeAppBarActions({
       <span className="connection-slot">{connectionIcon}</span>
       {showOrderAction && (
         <IonButton
+          // Ionic hands aria-disabled to its inner button only when the button loads.
+          key={hasNetworkConnection ? 'live' : 'dimmed'}
           fill="clear"
           className="place-order-action"
-          aria-disabled={!hasNetworkConnection}
+          aria-disabled={hasNetworkConnection ? 'false' : 'true'}
           style={{ color: actionColour }}
           onClick={() => {
             if (hasNetworkConnection) onPlaceOrder();
           }}
         >
-          <IonIcon slot="start" icon={handLeftOutline} style={{ color: actionColour }} />
+          <IonIcon
+            slot="start"
+            icon={handLeftOutline}
+            aria-hidden="true"
+            style={{ color: actionColour }}
+          />
           <span className="place-order-label">{'PLACE\nORDER'}</span>
         </IonButton>
       )}

@@ -59,7 +59,7 @@ export function HomeDrawer({
                 <IonLabel className="drawer-entry">Scanning Options</IonLabel>
               </IonItem>
             </IonMenuToggle>
-            <hr className="drawer-divider" />
+            <hr className="drawer-divider" aria-hidden="true" />
             <IonMenuToggle autoHide={false}>
               <IonItem button detail={false} onClick={() => void onSignOut()}>
                 <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />

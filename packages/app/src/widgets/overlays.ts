@@ -4,6 +4,7 @@ import {
   type AlertOptions,
   type ToastOptions,
 } from '@ionic/core/components';
+import { useMemo } from 'react';
 import { loadAlert, loadToast } from './overlay-modules';
 
 // Ionic's useIonAlert and useIonToast ignore a second `present` while their previous overlay is
@@ -12,9 +13,18 @@ import { loadAlert, loadToast } from './overlay-modules';
 
 export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   (await loadAlert()).defineCustomElement();
-  const alert = await alertController.create(options);
+  const alert = await alertController.create(named(options));
   await alert.present();
   return alert;
+}
+
+/** Ionic names an alert after its header; one without a header is named by its message. */
+function named(options: AlertOptions): AlertOptions {
+  const { header, subHeader, message, htmlAttributes } = options;
+  if (header || subHeader || typeof message !== 'string' || htmlAttributes?.['aria-label']) {
+    return options;
+  }
+  return { ...options, htmlAttributes: { ...htmlAttributes, 'aria-label': message } };
 }
 
 let currentToast: HTMLIonToastElement | null = null;
@@ -31,4 +41,13 @@ export async function showToast(options: ToastOptions): Promise<HTMLIonToastElem
   void previous?.dismiss().catch(() => undefined);
   await toast.present();
   return toast;
+}
+
+/**
+ * The attributes that name a modal's dialog. Ionic moves the name from this object onto the dialog
+ * when the modal loads, so each modal needs an object of its own, kept while it lives: given a new
+ * one on a redraw, the modal's host would carry the name too, outside the dialog.
+ */
+export function useModalName(label: string): Record<string, string> {
+  return useMemo(() => ({ 'aria-label': label }), [label]);
 }

@@ -1,5 +1,6 @@
 import { IonItem, IonLabel, IonList, IonModal, IonText } from '@ionic/react';
 import type { Part } from '@dravik/core';
+import { useModalName } from './overlays';
 
 export interface SelectPartDialogProps {
   readonly parts: readonly Part[];
@@ -12,8 +13,14 @@ export interface SelectPartDialogProps {
 
 /** "Select a Part:": one row per part, no buttons. */
 export function SelectPartDialog({ parts, isOpen, onChoose, onDidDismiss }: SelectPartDialogProps) {
+  const name = useModalName('Select a Part');
   return (
-    <IonModal className="select-part-dialog" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+    <IonModal
+      className="select-part-dialog"
+      htmlAttributes={name}
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+    >
       <div className="select-part-dialog-body">
         <h2 className="select-part-dialog-title">Select a Part:</h2>
         <IonList lines="none">

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorConnectivity } from '../../src/platform/connectivity';
 import { capacitorDeviceInfo } from '../../src/platform/device-info';
@@ -169,8 +170,10 @@ describe('device line (Device plugin)', () => {
 });
 
 describe('keyboards', () => {
-  it('the native one asks the Keyboard plugin, which has no web implementation', async () => {
-    await expect(nativeKeyboard.hide()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+  it('the native one asks the Keyboard plugin, and a plugin that cannot hide it is no failure', async () => {
+    // The plugin has no web implementation: the call itself is refused.
+    await expect(Keyboard.hide()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    await expect(nativeKeyboard.hide()).resolves.toBeUndefined();
   });
 
   it('the web one blurs a focused text field and leaves any other focus alone', async () => {

@@ -32,10 +32,31 @@ function toRunResult(info: Database.RunResult): RunResult {
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
+interface ColumnNames {
+  readonly schemaVersion: number;
+  readonly names: string[];
+}
+
 class BetterSqlite3Connection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly columnNames = new WeakMap<Database.Statement, ColumnNames>();
+  private readonly schemaVersion: Database.Statement;
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Database.Database) {
+    this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+  }
+
+  // columns() costs more than a short look-up itself. The names change only when SQLite
+  // recompiles the statement for a changed schema, and every schema change bumps its version.
+  // Read after running: only then does a recompiled statement report its new columns.
+  private columnsOf(statement: Database.Statement): string[] {
+    const schemaVersion = this.schemaVersion.get() as number;
+    const known = this.columnNames.get(statement);
+    if (known?.schemaVersion === schemaVersion) return known.names;
+    const names = statement.columns().map((c) => c.name);
+    this.columnNames.set(statement, { schemaVersion, names });
+    return names;
+  }
 
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
@@ -63,9 +84,7 @@ class BetterSqlite3Connection implements SqlConnection {
     }
     const rows = statement.raw(true).all(...args.map(bind)) as unknown[][];
     statement.raw(false);
-    // Read after running: a kept statement that SQLite recompiled for a changed schema may have
-    // other columns than when it was prepared, and columns() reports them only once it has run.
-    const columns = statement.columns().map((c) => c.name);
+    const columns = this.columnsOf(statement);
     return rows.map((row) => new FieldMap(columns.map((name, i) => [name, cell(row[i])])));
   }
 

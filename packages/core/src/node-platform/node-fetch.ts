@@ -1,5 +1,6 @@
+import type { Socket } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { Agent } from 'undici';
+import { Agent, buildConnector, errors } from 'undici';
 import type { HttpTimeouts } from '../platform';
 
 export interface NodeFetchOptions {
@@ -17,15 +18,52 @@ export function createNodeFetch(
 ): typeof fetch {
   const extra = options.extraCaCertificates ?? [];
   const agent = new Agent({
-    // `ca` replaces the default roots, so they are passed along with the extra ones.
-    connect: {
-      timeout: timeouts.connectTimeout,
-      ...(extra.length > 0 ? { ca: [...rootCertificates, ...extra] } : {}),
-    },
+    connect: timedConnector(
+      // `ca` replaces the default roots, so they are passed along with the extra ones.
+      buildConnector({
+        timeout: 0,
+        ...(extra.length > 0 ? { ca: [...rootCertificates, ...extra] } : {}),
+      }),
+      timeouts.connectTimeout,
+    ),
     headersTimeout: timeouts.receiveTimeout,
     bodyTimeout: timeouts.receiveTimeout,
   });
-  // undici's own fetch rejects ky's Request objects (another realm's class); the built-in one
-  // accepts them and takes the dispatcher as an extra init member.
+  // undici's own fetch rejects Request objects of another realm; the built-in one takes the
+  // dispatcher as an extra init member.
   return (input, init) => fetch(input, { ...init, dispatcher: agent } as RequestInit);
+}
+
+/**
+ * The connection (TLS handshake included) within `timeout`, to the millisecond: undici's own
+ * connect time-out ticks in half seconds, which a user waiting on a dead network feels.
+ */
+function timedConnector(
+  connect: buildConnector.connector,
+  timeout: number,
+): buildConnector.connector {
+  return (connectOptions, callback) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      socket?.destroy();
+      const { hostname, port } = connectOptions;
+      callback(
+        new errors.ConnectTimeoutError(
+          `Connect Timeout Error (attempted address: ${hostname}:${port}, timeout: ${timeout}ms)`,
+        ),
+        null,
+      );
+    }, timeout);
+    const socket = connect(connectOptions, (error, connected) => {
+      if (settled) {
+        connected?.destroy();
+        return;
+      }
+      settled = true;
+      clearTimeout(timer);
+      if (error) callback(error, null);
+      else callback(null, connected!);
+    }) as unknown as Socket | undefined;
+  };
 }

@@ -14,6 +14,9 @@ export class StoreDeliveryOptionsServiceWorker {
   }
 
   async getStoreDeliveryOptionsAPI(): Promise<StoreDeliveryOptions[] | null> {
+    // Asked when the user opens the order dialog: a request that lately got no answer must not
+    // keep the options from being loaded, or the order would go without its delivery option.
+    this.api.tryNetworkAgain();
     const list = (await this.api.getStoreDeliveryOptions()).storeDeliveryOptions ?? null;
     this.log.fine('getStoreDeliveryOptionsAPI: Returning storeDeliveryOptions from API');
     this.log.fine(() => `getStoreDeliveryOptionsAPI: ${listText(list)}`);

@@ -425,6 +425,8 @@ export const DRIVER_CASES: readonly DriverCase[] = [
       equal(await db.rawQuery('SELECT * FROM t'), [{ a: 'x' }], 'first run');
       await db.execute('ALTER TABLE t ADD COLUMN b TEXT');
       equal(await db.rawQuery('SELECT * FROM t'), [{ a: 'x', b: null }], 'column added');
+      await db.execute('ALTER TABLE t RENAME COLUMN b TO z');
+      equal(await db.rawQuery('SELECT * FROM t'), [{ a: 'x', z: null }], 'column renamed');
       await db.execute('DROP TABLE t');
       await db.execute('CREATE TABLE t (c TEXT, d TEXT, e TEXT)');
       equal(await db.rawQuery('SELECT * FROM t'), [], 'new table, no rows');

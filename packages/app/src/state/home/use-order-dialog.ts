@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
-import type { WillPop } from '../../screens/place-order-dialog';
+import { useModalName } from '../../widgets/overlays';
 import type { HomeFlow } from './home-flow';
+import type { WillPop } from './place-order-form';
 
 /** The order dialog's modal: open, the discard question on leaving, and the confirmation. */
 export function useOrderDialog(flow: HomeFlow) {
   const modalRef = useRef<HTMLIonModalElement>(null);
   const willPopRef = useRef<WillPop | null>(null);
   const confirmed = useRef(false);
+  const shown = useRef(false);
   const [isOpen, setOpen] = useState(false);
 
   const _placeOrderPromptDialog = useCallback(() => {
@@ -26,12 +28,16 @@ export function useOrderDialog(flow: HomeFlow) {
   );
 
   const canDismiss = useCallback(async (_data?: unknown, role?: string) => {
-    if (role === 'confirmed' || confirmed.current) return true;
+    // Once closed, the dialog is closed again when its isOpen turns false: that asks nothing.
+    if (!shown.current || role === 'confirmed' || confirmed.current) return true;
     return (await willPopRef.current?.()) ?? true;
   }, []);
 
   const close = useCallback(() => void modalRef.current?.dismiss(), []);
+  const onWillPresent = useCallback(() => (shown.current = true), []);
+  const onWillDismiss = useCallback(() => (shown.current = false), []);
   const onDidDismiss = useCallback(() => setOpen(false), []);
+  const name = useModalName('Place Order');
 
   return {
     modalRef,
@@ -41,6 +47,10 @@ export function useOrderDialog(flow: HomeFlow) {
     onPlaceOrder,
     canDismiss,
     close,
+    onWillPresent,
+    onWillDismiss,
     onDidDismiss,
+    /** The modal's htmlAttributes: its dialog's name. */
+    name,
   };
 }

@@ -131,6 +131,23 @@ function asSqliteError(error: unknown): Error {
   return new SqliteError(message, error.message.match(/^(SQLITE_\w+):/)?.[1] ?? 'SQLITE_ERROR');
 }
 
+const columnNames = new WeakMap<PreparedStatement, { reprepares: number; names: string[] }>();
+
+// Reading the names turns each one into a JavaScript string on every call, a good part of a short
+// look-up. They change only when SQLite recompiles the statement for a changed schema, which its
+// reprepare counter records.
+function columnsOf(sqlite3: Sqlite3Static, statement: PreparedStatement): string[] {
+  const { capi } = sqlite3;
+  const pointer = statement.pointer!;
+  const reprepares = capi.sqlite3_stmt_status(pointer, capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+  const known = columnNames.get(statement);
+  if (known?.reprepares === reprepares) return known.names;
+  const count = capi.sqlite3_column_count(pointer);
+  const names = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(pointer, i));
+  columnNames.set(statement, { reprepares, names });
+  return names;
+}
+
 class WasmConnection implements EngineConnection {
   private closed = false;
 
@@ -143,13 +160,12 @@ class WasmConnection implements EngineConnection {
 
   select(sql: string, args: readonly SqlValue[]): SelectResult {
     return this.withStatement(sql, args, (statement) => {
-      const { capi } = this.sqlite3;
       const pointer = statement.pointer!;
       let row = this.step(statement);
       // Read after the first step: a kept statement that the step recompiled for a changed schema
       // may have other columns than when it was compiled.
-      const count = capi.sqlite3_column_count(pointer);
-      const columns = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(pointer, i));
+      const columns = columnsOf(this.sqlite3, statement);
+      const count = columns.length;
       const rows: FieldValue[][] = [];
       for (; row; row = this.step(statement)) {
         rows.push(Array.from({ length: count }, (_, i) => this.cell(pointer, i)));

@@ -117,6 +117,12 @@ class WorkerConnection implements SqlConnection {
 /**
  * SQLite in a dedicated Worker: every call is one message and one reply, so a transaction is a
  * single round trip and the worker runs it whole before anything else.
+ *
+ * Kept instead of sqlite-wasm's own Worker1 promiser, for two measured reasons. On the bench page
+ * (Chromium, OPFS pool, 1,000 parts) a look-up took 0.43–0.53 ms through the promiser against
+ * 0.27–0.30 ms here, and 1.12–1.26 ms against 0.96–1.15 ms at 10,000 parts. And the promiser takes
+ * one SQL text with one set of values per message, so a batch would be several messages, between
+ * which another caller's statements could run inside its transaction.
  */
 export function sqliteWasmWorkerDriver(createWorker: () => WorkerEndpoint): SqlDriver {
   let channel: WorkerChannel | undefined;

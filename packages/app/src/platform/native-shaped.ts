@@ -2,13 +2,16 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { defineCustomElements } from 'jeep-sqlite/loader';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
+// Test builds and browser tests only (`vite build --mode native-shaped`): what the plugins' web
+// implementations need before the native adapters can run on them in a browser.
+
 let ready: Promise<void> | undefined;
 
 /**
  * The SQLite plugin's web implementation: the jeep-sqlite element (sql.js, kept in IndexedDB) in
  * this page, as an app on the web would mount it.
  */
-export function startJeepSqlite(): Promise<void> {
+export function startPluginWebImplementations(): Promise<void> {
   ready ??= (async () => {
     defineCustomElements(window);
     const element = document.createElement('jeep-sqlite');
