@@ -1,8 +1,6 @@
 import { hideKeyboard } from '../../app-objects';
-import { loadSavedContext } from '../../deferred-modules';
-import type { FeedbackKind, FeedbackService } from '../../feedback/feedback-service';
-import { appPlatform } from '../../platform';
-import { loadScanSettingsOnce, scanSettings } from '../scan-settings/settings-store';
+import { defaultScanSettings } from '../scan-settings/scan-settings';
+import type * as FieldServicesModule from './field-services';
 import { scanBarcode } from '../../scanner/barcode-scanner';
 import { showAlert } from '../../widgets/overlays';
 import type { PartEntryEnvironment } from './part-entry-flow';
@@ -16,47 +14,34 @@ const openOverlaySelector = [
 
 const scanSoundUrl = `${import.meta.env.BASE_URL}barcode_scan.mp3`;
 
-let feedbackLoad: Promise<FeedbackService> | null = null;
+type FieldServices = typeof FieldServicesModule;
 
-// Loaded with the first scan's outcome: the first screen does without it.
-function giveFeedback(kind: FeedbackKind): void {
-  feedbackLoad ??= Promise.all([
-    import('../../feedback/feedback-service'),
-    appPlatform().feedback(),
-  ]).then(([{ FeedbackService }, output]) => new FeedbackService(output, scanSettings));
-  feedbackLoad.then(
-    (service) => service.give(kind),
-    (error: unknown) => console.error('feedback:', error),
-  );
+// Until it has loaded (a moment after the first screen), the switches are at their defaults and
+// nothing is kept: nothing has been entered yet.
+let fieldServices: FieldServices | null = null;
+let fieldLoad: Promise<FieldServices> | null = null;
+
+function loadFieldServices(): Promise<FieldServices> {
+  fieldLoad ??= import('./field-services').then((m) => (fieldServices = m));
+  return fieldLoad;
 }
 
-// Only the first screen of a run takes the part number kept from the last one: a screen made
-// afresh later (after a tab change) starts empty.
-let partNumberRestored = false;
-
-async function restoredPartNumber(): Promise<string> {
-  if (partNumberRestored) return '';
-  partNumberRestored = true;
-  return (await (await loadSavedContext()).loadSavedContext()).partNumberText;
-}
-
-function keepContext(partNumberText: string, customFieldsData: ReadonlyMap<string, string>): void {
-  // Copied now: the map changes in place.
-  const context = { partNumberText, customFieldsData: new Map(customFieldsData) };
-  loadSavedContext()
-    .then((m) => m.saveContext(context))
-    .catch((error: unknown) => console.error('saveContext:', error));
+function fieldCall(call: (services: FieldServices) => void): void {
+  loadFieldServices().then(call, (error: unknown) => console.error('field services:', error));
 }
 
 /** The part entry flows in the app's page: Ionic overlays, the camera scanner, an audio element. */
 export function pageEnvironment(): PartEntryEnvironment {
   const audioPlayer = new Audio(scanSoundUrl);
-  void loadScanSettingsOnce();
+  void loadFieldServices().catch(() => undefined);
   return {
-    feedback: giveFeedback,
-    scanSettings,
-    keepContext,
-    restoredPartNumber,
+    feedback: (kind) => fieldCall((m) => m.giveFeedback(kind)),
+    scanSettings: () => fieldServices?.scanSettings() ?? defaultScanSettings,
+    keepContext: (text, values) => {
+      const copy = new Map(values);
+      fieldCall((m) => m.keepContext(text, copy));
+    },
+    restoredPartNumber: async () => (await loadFieldServices()).restoredPartNumber(),
     showPartNotFound() {
       // An overlay of its own: the trigger flow can show a second one while the first is up.
       void showAlert({ header: 'Error', message: 'Part not found', buttons: ['OK'] });

@@ -8,10 +8,10 @@ import {
   type VeltoAPI,
 } from '@dravik/core';
 import type { FeedbackKind } from '../../feedback/feedback-service';
-import type { LookupOutcome, ScanFlow } from '../../scanner/scan-flow';
+import type { LookupOutcome } from '../../scanner/scan-flow';
 import type { ContinuousScan, ScanOptions, ScanResult } from '../../scanner/scan-types';
+import type { PartEntryScans } from './part-entry-scans';
 import type { ScanSettings } from '../scan-settings/scan-settings';
-import { ScannerError } from '../../scanner/scanner-error';
 import { customFieldsJson } from './format-custom-fields';
 import type { ScaffoldHandle } from '../../screens/tab-screen-props';
 
@@ -119,7 +119,7 @@ export class PartEntryFlow {
   private triggerRun: Promise<void> | null = null;
   private triggerSettle: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
   private lookupOutcome: LookupOutcome = 'dismissed';
-  private scanFlowLoad: Promise<ScanFlow> | null = null;
+  private scansLoad: Promise<PartEntryScans> | null = null;
   private scansPending = 0;
   private inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private choices: PendingChoice[] = [];
@@ -305,36 +305,32 @@ export class PartEntryFlow {
 
   // --- scans from a keyboard wedge and the camera
 
-  /** The scan flow, loaded with the first scan: the first screen does without it. */
-  private scanFlow(): Promise<ScanFlow> {
-    this.scanFlowLoad ??= import('../../scanner/scan-flow').then(
-      ({ ScanFlow, misreadText }) =>
-        new ScanFlow({
-          enterPartNumber: (text) => this.setPartNumberText(text),
-          lookUp: () => this.lookUpWithOutcome(),
-          addToCart: () => this._addItemToCart(),
-          showMisread: () => this.showInSnackBar(misreadText),
+  /** The scans, loaded with the first one: the first screen does without them. */
+  private scans(): Promise<PartEntryScans> {
+    this.scansLoad ??= import('./part-entry-scans').then(
+      ({ PartEntryScans }) =>
+        new PartEntryScans({
+          disposed: () => this.disposed,
+          awaitingTriggerCode: () => this.trigger || this.triggerSettle !== null,
+          setPartNumberText: (text) => this.setPartNumberText(text),
+          lookUpWithOutcome: () => this.lookUpWithOutcome(),
+          _addItemToCart: () => this._addItemToCart(),
+          showInSnackBar: (text) => this.showInSnackBar(text),
           feedback: (kind) => this.env.feedback(kind),
           autoAdd: () => this.env.scanSettings().autoAdd,
+          continuousCamera: () => this.env.scanSettings().continuousCamera,
+          openScanner: (continuous) => this.env.scanBarcode(scanOptions, continuous),
+          playScanSound: () => this.env.playScanSound(),
         }),
     );
-    return this.scanFlowLoad;
+    return this.scansLoad;
   }
 
-  /**
-   * A keyboard wedge's whole code. After the scanner's trigger it is the code the trigger flow
-   * waits for, entered as if typed; otherwise a scan of its own.
-   */
+  /** A keyboard wedge's whole code. */
   async wedgeScanned(text: string): Promise<void> {
-    if (this.disposed) return;
-    if (this.trigger || this.triggerSettle) {
-      const { typedPartNumber } = await import('../../scanner/scan-flow');
-      this.setPartNumberText(typedPartNumber(text));
-      return;
-    }
     this.scansPending += 1;
     try {
-      await (await this.scanFlow()).scanned(text);
+      await (await this.scans()).wedgeScanned(text);
     } finally {
       this.scansPending -= 1;
     }
@@ -583,40 +579,7 @@ export class PartEntryFlow {
   // --- camera scan
 
   async scan(): Promise<void> {
-    const continuous = this.env.scanSettings().continuousCamera;
-    // Loaded while the camera starts, so that the read is not kept waiting for it.
-    const flow = this.scanFlow();
-    let added = 0;
-    let result;
-    try {
-      result = await this.env.scanBarcode(
-        scanOptions,
-        continuous
-          ? {
-              onRead: async (read) => {
-                if (this.disposed) return added;
-                this.env.playScanSound();
-                const outcome = await (
-                  await flow
-                ).scanned(read.rawContent, { hint: read.format, mark: true, add: true });
-                if (outcome === 'found' || outcome === 'offline') added += 1;
-                return added;
-              },
-            }
-          : undefined,
-      );
-    } catch (error) {
-      if (error instanceof ScannerError && error.code === 'PERMISSION_NOT_GRANTED') {
-        this.showInSnackBar('The user did not grant the camera permission!');
-      } else {
-        console.error('scan failed', error);
-      }
-      return;
-    }
-    if (this.disposed || result.rawContent === '') return;
-    this.env.playScanSound();
-    // "." and the code in the store's form, then the look-up, as for every scan.
-    await (await flow).scanned(result.rawContent, { hint: result.format, mark: true });
+    await (await this.scans()).cameraScan();
   }
 
   // --- custom fields

@@ -5,7 +5,6 @@ import {
   hardwareKeyEventName,
   isScannerTrigger,
 } from '../../scanner/hardware-key-event';
-import { attachWedgeKeyboard } from '../../scanner/wedge-keyboard';
 import type { PartEntryScreenProps } from '../../screens/tab-screen-props';
 import { useFlowView } from '../use-flow-view';
 import { elementFocusScope, pageEnvironment } from './part-entry-environment';
@@ -61,15 +60,28 @@ export function usePartEntry(props: PartEntryScreenProps): PartEntry {
 
   // A keyboard wedge's burst, whichever field has the focus, while the entry form is shown and no
   // dialog is up.
+  // Loaded once the form is up: the first screen does without it.
   useEffect(() => {
     if (showCustomFields) return;
-    return attachWedgeKeyboard({
-      onScan: (text) => {
-        flow.wedgeScanned(text).catch((error: unknown) => console.error('wedge scan:', error));
+    let detach: (() => void) | null = null;
+    let live = true;
+    import('../../scanner/wedge-keyboard').then(
+      ({ attachWedgeKeyboard }) => {
+        if (!live) return;
+        detach = attachWedgeKeyboard({
+          onScan: (text) => {
+            flow.wedgeScanned(text).catch((error: unknown) => console.error('wedge scan:', error));
+          },
+          active: () => !flow.dialogOpen,
+          expectBurst: () => flow.scanUnderWay,
+        });
       },
-      active: () => !flow.dialogOpen,
-      expectBurst: () => flow.scanUnderWay,
-    });
+      (error: unknown) => console.error('wedge keyboard:', error),
+    );
+    return () => {
+      live = false;
+      detach?.();
+    };
   }, [flow, showCustomFields]);
 
   const partScopeRef = useCallback(
