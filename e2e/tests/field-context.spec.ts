@@ -93,6 +93,8 @@ test('custom field values and a typed part number outlive a reload, until the us
   ]);
   await expect(partNumberField(page)).toHaveValue('WIX 5');
 
+  // Emptied first: leaving the field with a part number in it would look it up.
+  await partNumberField(page).fill('');
   await openDrawer(page);
   await drawer(page).getByText('Sign Out (DEMO)').click();
   await pressAlertButton(page, 'OK');

@@ -178,12 +178,14 @@ test('the trigger flow looks up the whole code when the handheld types it key by
   page,
   server,
 }) => {
+  const before = await server.cartLines(store, user);
   await partNumberField(page).click();
   await pressHardwareKey(page, scannerTrigger);
   await wedgeScan(page, 'wix46969', false);
   await expectSnackBar(page, 'WIX 46969 added to cart.', 1000);
   await expect(partNumberField(page)).toHaveValue('');
-  expect(await server.cartLines(store, user)).toMatchObject([
+  const after = await server.cartLines(store, user);
+  expect(after.slice(before.length)).toMatchObject([
     { abbrev: 'WIX', partnum: '46969', quantity: 1 },
   ]);
   await expect.poll(() => feedbackCalls(page)).toEqual(found);
