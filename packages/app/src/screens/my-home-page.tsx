@@ -25,6 +25,7 @@ import { HomeAppBarActions } from '../widgets/home-app-bar-actions';
 import { HomeDrawer } from '../widgets/home-drawer';
 import { HomeTabBar } from '../widgets/home-tab-bar';
 import { LoadingIndicator } from '../widgets/loading-indicator';
+import { useModalName } from '../widgets/overlays';
 import { PartEntryScreen } from './part-entry-screen';
 import './my-home-page.css';
 
@@ -58,6 +59,7 @@ export function MyHomePage({
   const order = useOrderDialog(flow);
   const _signOut = useSignOut(flow);
   const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
+  const scanSettingsName = useModalName('Scanning Options');
   // Each redraw and each change of the connection reads the count of waiting lines again.
   const badgeRefresh = useMemo(
     () => [view.generation, view.hasNetworkConnection],
@@ -172,6 +174,7 @@ export function MyHomePage({
         isOpen={scanSettingsOpen}
         onDidDismiss={() => setScanSettingsOpen(false)}
         className="scan-settings-modal"
+        htmlAttributes={scanSettingsName}
       >
         {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
       </IonModal>
