@@ -51,10 +51,16 @@ export async function snackBarGone(page: Page) {
   await expect(page.locator('ion-toast.home-snack-bar')).toHaveCount(0, { timeout: 8000 });
 }
 
+/**
+ * Keys a person types are this far apart at the least; faster keys are a keyboard-wedge scanner's
+ * burst, which the part entry screen takes as a scan.
+ */
+export const humanKeyDelayMs = 70;
+
 /** Types like a user, key by key, so that the input rules see every edit. */
 export async function typePartNumber(page: Page, text: string) {
   await partNumberField(page).click();
-  await partNumberField(page).pressSequentially(text);
+  await partNumberField(page).pressSequentially(text, { delay: humanKeyDelayMs });
 }
 
 /** Leaves the part number field the way a user does: the keyboard's "done" key. */

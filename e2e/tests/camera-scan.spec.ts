@@ -12,6 +12,7 @@ import {
   partNumberField,
   scanButton,
   openSignedIn,
+  typePartNumber,
 } from '../support/catalogue';
 
 // WIX 51515 of store 2002; its UPC-A code is what the server holds.
@@ -112,7 +113,7 @@ test('a refused camera permission is reported and leaves the field as it was', a
   try {
     const page = await context.newPage();
     await openSignedIn(page, users.valley);
-    await partNumberField(page).pressSequentially('wix5');
+    await typePartNumber(page, 'wix5');
     await scanButton(page).click();
     await expectSnackBar(page, 'The user did not grant the camera permission!', 2000);
     await expect(partNumberField(page)).toHaveValue('WIX 5');

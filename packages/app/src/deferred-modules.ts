@@ -7,3 +7,7 @@ export { loadAlert, loadToast } from './widgets/overlay-modules';
 export const loadCartScreen = () => import('./screens/cart-screen');
 export const loadPlaceOrderDialog = () => import('./screens/place-order-dialog');
 export const loadOsvenoTest = () => import('./screens/osveno-test');
+export const loadScanSettingsDialog = () => import('./screens/scan-settings-dialog');
+export const loadSavedContext = () => import('./state/saved-context/storage');
+export const loadHomeStatus = () => import('./widgets/home-status');
+export const loadHomeStatusText = () => import('./state/cart-status/lines-waiting-text');

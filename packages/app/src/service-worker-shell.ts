@@ -3,8 +3,11 @@ import { registerSW } from 'virtual:pwa-register';
 import {
   loadAlert,
   loadCartScreen,
+  loadHomeStatus,
   loadOsvenoTest,
   loadPlaceOrderDialog,
+  loadSavedContext,
+  loadScanSettingsDialog,
   loadToast,
 } from './deferred-modules';
 
@@ -58,6 +61,10 @@ function prefetchDeferredModules(): void {
       loadCartScreen,
       loadPlaceOrderDialog,
       loadOsvenoTest,
+      loadScanSettingsDialog,
+      loadHomeStatus,
+      // Also brings the storage plugin's own web part, which it loads on its first call.
+      () => loadSavedContext().then((m) => m.loadSavedContext()),
     ]) {
       // A failure here is met again, and reported, where the part is needed.
       load().catch(() => undefined);

@@ -22,12 +22,17 @@ const savedLogin = new Login(
 );
 
 /** A home page's flows over the real dev server and a device database of their own. */
-async function home(world: World, saved: Login | null = savedLogin) {
+async function home(
+  world: World,
+  saved: Login | null = savedLogin,
+  keptContext: readonly [string, string][] = [],
+) {
   const secure = memoryStore();
   const preferences = () => new LoginPreferences(secure);
   if (saved) await preferences().saveLogin(saved);
   const shown: string[] = [];
   const signIns: number[] = [];
+  const kept = new Map(keptContext);
   const veltoDB = new VeltoDB(
     nodePlatform({
       documentsDirectory: join(world.root, 'home-documents'),
@@ -37,6 +42,15 @@ async function home(world: World, saved: Login | null = savedLogin) {
   closing.push(() => veltoDB.close());
   const flow = new HomeFlow(
     {
+      savedContext: {
+        restoreCustomFields: async (customFieldsData, list) => {
+          if (customFieldsData.size > 0) return;
+          for (const [name, value] of kept) {
+            if (list.some((field) => field.fieldName === name)) customFieldsData.set(name, value);
+          }
+        },
+        forget: () => kept.clear(),
+      },
       veltoDB,
       veltoAPI: world.api,
       loginPreferences: preferences,
@@ -53,7 +67,7 @@ async function home(world: World, saved: Login | null = savedLogin) {
   );
   flow.start();
   await expect.poll(() => flow.getView().session, { timeout: 5000 }).toBe(1);
-  return { flow, shown, signIns, secure };
+  return { flow, shown, signIns, secure, kept };
 }
 
 describe('the login check', () => {
@@ -97,7 +111,7 @@ describe('placing an order', () => {
     },
   ])('$what', async ({ fail, shown: expected, lines, orderSeq, values }) => {
     const world = await startWorld();
-    const { flow, shown } = await home(world);
+    const { flow, shown, kept } = await home(world, savedLogin, [['Unit', 'U7']]);
     flow.customFieldsData.set('Unit', 'U7');
     await flow.cartService!.upsertLastPartInCart({
       abbrev: 'WIX',
@@ -118,15 +132,39 @@ describe('placing an order', () => {
     expect(await flow.hasCartLines()).toBe(lines.length > 0);
     expect(flow.getView().orderSeq).toBe(orderSeq);
     expect(flow.customFieldsData.size).toBe(values);
+    // What was kept for a restart goes with the order, and only then.
+    expect(kept.size).toBe(values);
     expect(loading[0]).toBe(true);
     expect(flow.getView().loading).toBe(false);
   });
 });
 
+test('the custom field values kept from the last run come back at the login check, for the store’s fields only', async () => {
+  const world = await startWorld();
+  const { flow } = await home(world, savedLogin, [
+    ['Unit', 'U7'],
+    ['Retired', 'x'],
+  ]);
+  expect([...flow.customFieldsData]).toEqual([['Unit', 'U7']]);
+});
+
 describe('signing out', () => {
+  test('counts the lines that would be lost', async () => {
+    const world = await startWorld();
+    const { flow } = await home(world);
+    world.server.faults.dropNext(1);
+    await flow.cartService!.upsertLastPartInCart({
+      abbrev: 'WIX',
+      partnum: '51515',
+      quantity: 1,
+      customFieldsData: null,
+    });
+    expect(await flow.linesWaiting()).toBe(1);
+  });
+
   test('empties the database, the saved login and the values, once, then checks the login again', async () => {
     const world = await startWorld();
-    const { flow, secure, signIns } = await home(world);
+    const { flow, secure, signIns, kept } = await home(world, savedLogin, [['Unit', 'U7']]);
     flow.customFieldsData.set('Unit', 'U7');
     await flow.cartService!.upsertLastPartInCart({
       abbrev: 'WIX',
@@ -139,6 +177,7 @@ describe('signing out', () => {
     expect([first, second]).toEqual([true, false]);
     expect(await flow.hasCartLines()).toBe(false);
     expect(flow.customFieldsData.size).toBe(0);
+    expect(kept.size).toBe(0);
     await expect.poll(() => secure.items.get('pass')).toBe('');
 
     flow.signedOut();

@@ -39,6 +39,7 @@ async function nativePlatform(name: NativeName): Promise<AppPlatform> {
     connectivity: capacitorConnectivity(),
     deviceInfo: capacitorDeviceInfo(),
     keyboard: keyboard.nativeKeyboard,
+    feedback: () => import('./native-feedback').then((m) => m.nativeFeedback),
     // Always the native transport, whatever a caller hands in: the WebView's fetch can neither
     // reach the server without CORS nor carry its session cookie.
     corePlatform: (): Platform => ({
@@ -58,6 +59,7 @@ function browserPlatform(): AppPlatform {
     connectivity: capacitorConnectivity(),
     deviceInfo: capacitorDeviceInfo(),
     keyboard: webKeyboard,
+    feedback: () => import('./web-feedback').then((m) => m.webFeedback),
     corePlatform: (http: PlatformHttp) => webPlatform({ http }),
   };
 }

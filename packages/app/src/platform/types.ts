@@ -1,4 +1,5 @@
 import type { PlatformHttp, Platform } from '@dravik/core';
+import type { FeedbackOutput } from '../feedback/feedback-service';
 
 /** Text values under text keys, kept by the platform's secure store; requests run in issue order. */
 export interface SecureStore {
@@ -34,6 +35,8 @@ export interface AppPlatform {
   readonly connectivity: Connectivity;
   readonly deviceInfo: DeviceInfo;
   readonly keyboard: KeyboardControl;
+  /** Beep and vibration; loaded with the first scan, which the first screen does without. */
+  feedback(): Promise<FeedbackOutput>;
   /** The core's platform object (directories, SQLite), completed with the server client's transport. */
   corePlatform(http: PlatformHttp): Platform;
 }

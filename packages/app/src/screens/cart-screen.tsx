@@ -1,6 +1,9 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { useMemo, type CSSProperties } from 'react';
 import { useCart } from '../state/cart/use-cart';
+import { lastSyncText } from '../state/cart-status/last-sync-text';
+import { linesWaitingText } from '../state/cart-status/lines-waiting-text';
+import { useLastSync, useLinesWaiting } from '../state/cart-status/use-cart-status';
 import { CartItem, RevealController } from '../widgets/cart-item';
 import { IonRefresher, IonRefresherContent } from '../widgets/deferred-ionic';
 import { EmptyCart } from '../widgets/empty-cart';
@@ -28,6 +31,8 @@ export function CartScreen(props: CartScreenProps) {
   };
 
   const showList = !loading && lines.length > 0;
+  const lastSync = useLastSync(flow.cartService);
+  const waiting = useLinesWaiting(flow.cartService, lines);
 
   return (
     <>
@@ -40,21 +45,29 @@ export function CartScreen(props: CartScreenProps) {
         ) : lines.length === 0 ? (
           <EmptyCart />
         ) : (
-          // Not an IonList: its items would be the list's items, and a row's revealed delete
-          // action would stand in the list outside any of them.
-          <div className="cart-lines" role="list">
-            {lines.map((line) => (
-              <CartItem
-                key={String(line.cartPartId)}
-                veltoAPI={veltoAPI}
-                database={database}
-                cartPart={line}
-                revealController={revealController}
-                onQuantityUpdated={(l) => flow.quantityUpdated(l)}
-                onRemoved={(l) => flow.removed(l)}
-              />
-            ))}
-          </div>
+          <>
+            <p className="cart-sync-status" role="status">
+              {lastSyncText(lastSync, Date.now())}
+              {waiting !== null && waiting > 0 && (
+                <span className="cart-waiting">{` · ${linesWaitingText(waiting)}`}</span>
+              )}
+            </p>
+            {/* Not an IonList: its items would be the list's items, and a row's revealed delete
+                action would stand in the list outside any of them. */}
+            <div className="cart-lines" role="list">
+              {lines.map((line) => (
+                <CartItem
+                  key={String(line.cartPartId)}
+                  veltoAPI={veltoAPI}
+                  database={database}
+                  cartPart={line}
+                  revealController={revealController}
+                  onQuantityUpdated={(l) => flow.quantityUpdated(l)}
+                  onRemoved={(l) => flow.removed(l)}
+                />
+              ))}
+            </div>
+          </>
         )}
       </div>
     </>

@@ -9,8 +9,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { loadCartScreen, loadPlaceOrderDialog } from '../deferred-modules';
+import { Fragment, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  loadCartScreen,
+  loadHomeStatus,
+  loadPlaceOrderDialog,
+  loadScanSettingsDialog,
+} from '../deferred-modules';
 import { useHome } from '../state/home/use-home';
 import { useHomeTabs } from '../state/home/use-home-tabs';
 import { useOrderDialog } from '../state/home/use-order-dialog';
@@ -30,6 +35,10 @@ const CartScreen = deferred(
   <LoadingIndicator loading style={topLeft} />,
 );
 const PlaceOrderDialog = deferred(() => loadPlaceOrderDialog().then((m) => m.PlaceOrderDialog));
+const ScanSettingsDialog = deferred(() =>
+  loadScanSettingsDialog().then((m) => m.ScanSettingsDialog),
+);
+const HomeStatus = deferred(() => loadHomeStatus().then((m) => m.HomeStatus));
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -48,6 +57,13 @@ export function MyHomePage({
   const tabs = useHomeTabs(flow);
   const order = useOrderDialog(flow);
   const _signOut = useSignOut(flow);
+  const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
+  // Each redraw and each change of the connection reads the count of waiting lines again.
+  const badgeRefresh = useMemo(
+    () => [view.generation, view.hasNetworkConnection],
+    [view.generation, view.hasNetworkConnection],
+  );
+  const cartService = database ? flow.cartService : null;
 
   let tabContent: ReactNode = null;
   if (database) {
@@ -87,6 +103,7 @@ export function MyHomePage({
         storeText={view.storeText}
         isTestServer={home.isTestServer}
         onOpenUtilities={() => home.openPath('/osveno_test')}
+        onOpenScanSettings={() => setScanSettingsOpen(true)}
         onSignOut={_signOut}
       />
 
@@ -109,6 +126,7 @@ export function MyHomePage({
             </IonButtons>
           </IonToolbar>
         </IonHeader>
+        <HomeStatus connected={view.hasNetworkConnection} />
         <IonContent className={`home-body ${tabs.fadeClass}`} data-tab={view.currentIndex}>
           {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
           <Fragment key={tabKey}>{tabContent}</Fragment>
@@ -121,6 +139,11 @@ export function MyHomePage({
             views={tabs.views}
             currentIndex={view.currentIndex}
             onTabTapped={tabs._onTabTapped}
+            badges={
+              cartService
+                ? { 1: <HomeStatus cartService={cartService} refresh={badgeRefresh} /> }
+                : {}
+            }
           />
         </IonFooter>
       </div>
@@ -143,6 +166,14 @@ export function MyHomePage({
             willPopRef={order.willPopRef}
           />
         )}
+      </IonModal>
+
+      <IonModal
+        isOpen={scanSettingsOpen}
+        onDidDismiss={() => setScanSettingsOpen(false)}
+        className="scan-settings-modal"
+      >
+        {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
       </IonModal>
     </IonPage>
   );

@@ -7,7 +7,7 @@ import {
   IonMenu,
   IonMenuToggle,
 } from '@ionic/react';
-import { personCircleOutline, scanOutline } from 'ionicons/icons';
+import { barcodeOutline, personCircleOutline, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 export interface HomeDrawerProps {
@@ -16,7 +16,8 @@ export interface HomeDrawerProps {
   /** The "Osveno Utils" entry is shown only for the test server. */
   readonly isTestServer: boolean | null;
   readonly onOpenUtilities: () => void;
-  readonly onSignOut: () => void;
+  readonly onOpenScanSettings: () => void;
+  readonly onSignOut: () => void | Promise<void>;
 }
 
 /** The home page's drawer: the signed-in account, the utilities (test server only), "Sign Out". */
@@ -25,6 +26,7 @@ export function HomeDrawer({
   storeText,
   isTestServer,
   onOpenUtilities,
+  onOpenScanSettings,
   onSignOut,
 }: HomeDrawerProps) {
   // The entries are made when the drawer first opens: the start-up has enough to render.
@@ -51,9 +53,15 @@ export function HomeDrawer({
                 </IonItem>
               </IonMenuToggle>
             )}
+            <IonMenuToggle autoHide={false}>
+              <IonItem button detail={false} onClick={onOpenScanSettings}>
+                <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
+                <IonLabel className="drawer-entry">Scanning Options</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
             <hr className="drawer-divider" aria-hidden="true" />
             <IonMenuToggle autoHide={false}>
-              <IonItem button detail={false} onClick={onSignOut}>
+              <IonItem button detail={false} onClick={() => void onSignOut()}>
                 <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
                 <IonLabel className="drawer-entry">{`Sign Out (${userText})`}</IonLabel>
               </IonItem>

@@ -1,14 +1,17 @@
 import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { NavigationIconView } from './navigation-icon-view';
 
 export interface HomeTabBarProps {
   readonly views: readonly NavigationIconView[];
   readonly currentIndex: number;
   readonly onTabTapped: (index: number) => void;
+  /** Shown on the tab of that index (the Cart tab's count of lines waiting for the server). */
+  readonly badges?: Readonly<Record<number, ReactNode>>;
 }
 
 /** The bottom navigation bar: every label always shown, the current tab highlighted. */
-export function HomeTabBar({ views, currentIndex, onTabTapped }: HomeTabBarProps) {
+export function HomeTabBar({ views, currentIndex, onTabTapped, badges }: HomeTabBarProps) {
   return (
     <nav className="home-bottom-bar" role="tablist">
       {views.map((v, index) => (
@@ -26,6 +29,7 @@ export function HomeTabBar({ views, currentIndex, onTabTapped }: HomeTabBarProps
             aria-hidden="true"
           />
           <span>{v.item.title}</span>
+          {badges?.[index]}
         </button>
       ))}
     </nav>

@@ -8,6 +8,7 @@ import { FieldMap, isReal, mapText, numberValue, numEquals, Real } from '../reco
 import type { Numeric } from '../records/values';
 import type { SqlDatabase } from '../sql/sql-database';
 import { onCartQueue } from './cart-queue';
+import { cartChanged, onCartChanged, syncStateOf } from './cart-sync-state';
 import { LaterWrites } from './later-writes';
 import { listText } from './list-text';
 import { PartServiceWorker } from './part-service-worker';
@@ -36,6 +37,11 @@ function hasId(line: CartPart): boolean {
 
 function addMayBeOnServer(line: CartPart): boolean {
   return line.id === addUnderWay;
+}
+
+// With the server's id: a row made after the table was emptied may get the same key again.
+function unsentKey(line: CartPart): string {
+  return `${line.cartPartId}:${line.id}`;
 }
 
 function sameLine(a: CartPart, b: NewCartLine): boolean {
@@ -98,7 +104,17 @@ export class CartPartServiceWorker {
   }
 
   private queued<T>(task: () => Promise<T>): Promise<T> {
-    return onCartQueue(this.database, task);
+    const run = onCartQueue(this.database, task);
+    void run.then(
+      () => cartChanged(this.database),
+      () => cartChanged(this.database),
+    );
+    return run;
+  }
+
+  /** Calls `listener` after each cart change or synchronisation on this database's file ends. */
+  onCartChanged(listener: () => void): () => void {
+    return onCartChanged(this.database, listener);
   }
 
   addPartToCart(line: NewCartLine): Promise<CartPart | null> {
@@ -170,14 +186,45 @@ export class CartPartServiceWorker {
   }
 
   /**
+   * How many lines a synchronisation still has to bring to the server: made, changed or removed
+   * on the device alone, or added without an answer. A line the server does not know (invalidate
+   * 2) waits for nothing.
+   */
+  async linesWaitingForServer(): Promise<number> {
+    const rows = (await this.cartPartDBHelper.getCartWithDeleted()) ?? [];
+    return rows.filter((row) => this.isWaiting(row)).length;
+  }
+
+  /** When a synchronisation last left no line waiting, in this run of the app; null if none did. */
+  lastSynchronised(): number | null {
+    return syncStateOf(this.database).lastSynchronised;
+  }
+
+  private isWaiting(row: CartPart): boolean {
+    if (row.localDeleted === 1 || addMayBeOnServer(row)) return true;
+    if (!hasId(row)) return row.invalidate !== 2;
+    return syncStateOf(this.database).unsentQuantities.has(unsentKey(row));
+  }
+
+  private markQuantitySent(line: CartPart, sent: boolean): void {
+    const unsent = syncStateOf(this.database).unsentQuantities;
+    if (sent) unsent.delete(unsentKey(line));
+    else unsent.add(unsentKey(line));
+  }
+
+  /**
    * Replays on the server what was done to the cart on the device, line by line. `userAsked`
    * (pull-to-refresh) tries the server even when it gave no answer lately.
    */
   syncVelto(options: { userAsked?: boolean } = {}): Promise<CartPart[] | null> {
     return this.queued(async () => {
       if (options.userAsked) this.api.tryNetworkAgain();
-      await this.replay();
-      return this.cartPartDBHelper.getCart();
+      const replayed = await this.replay();
+      const lines = await this.cartPartDBHelper.getCart();
+      if (replayed && (await this.linesWaitingForServer()) === 0) {
+        syncStateOf(this.database).lastSynchronised = Date.now();
+      }
+      return lines;
     });
   }
 
@@ -298,11 +345,13 @@ export class CartPartServiceWorker {
     switch (result.statusCode) {
       case null:
         this.log.warning(`updatePartInCart: Unable to update part on Velto: ${line}`);
+        this.markQuantitySent(line, false);
         if (later) later.update(line);
         else await this.cartPartDBHelper.update(line);
         return line;
       case 200:
         this.log.fine(() => `updatePartInCart: Updated part on Velto: ${line}`);
+        this.markQuantitySent(line, true);
         if (later) later.update(line);
         else await this.cartPartDBHelper.update(line);
         return line;
@@ -382,9 +431,10 @@ export class CartPartServiceWorker {
     return true;
   }
 
-  private async replay(): Promise<void> {
+  /** False when there was nothing to replay. */
+  private async replay(): Promise<boolean> {
     const lines = await this.cartPartDBHelper.getCartWithDeleted();
-    if (lines == null || lines.length === 0) return;
+    if (lines == null || lines.length === 0) return false;
     const pending = lines.filter(addMayBeOnServer);
     if (pending.length > 0) await this.reconcile('syncVelto', pending);
     // A line that has an id and stays unchanged on the device is written back as it was read.
@@ -405,6 +455,7 @@ export class CartPartServiceWorker {
       }
     }
     await later.settle();
+    return true;
   }
 
   // A line made offline is added to the server's cart only once the server's search knows its part.

@@ -5,7 +5,7 @@ import type { SqlDatabase } from '../sql/sql-database';
 const tails = new Map<unknown, Promise<unknown>>();
 
 // Each in-memory handle is a database of its own.
-function fileOf(database: SqlDatabase): unknown {
+export function fileOf(database: SqlDatabase): unknown {
   return database.path === '' || database.path === ':memory:' ? database : database.path;
 }
 

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../../app-objects';
+import { loadSavedContext } from '../../deferred-modules';
 import { appPlatform } from '../../platform';
 import { showAlert, showToast } from '../../widgets/overlays';
 import type { HomeEnvironment } from './home-flow';
@@ -25,6 +26,17 @@ export function pageHomeEnvironment(
   signIn: () => Promise<void>,
 ): HomeEnvironment {
   return {
+    savedContext: {
+      restoreCustomFields: (customFieldsData, list) =>
+        loadSavedContext()
+          .then((m) => m.restoreCustomFields(customFieldsData, list))
+          .catch((error: unknown) => console.error('restoreCustomFields:', error)),
+      forget: () => {
+        loadSavedContext()
+          .then((m) => m.clearSavedContext())
+          .catch((error: unknown) => console.error('clearSavedContext:', error));
+      },
+    },
     veltoDB: newVeltoDB(),
     veltoAPI: newVeltoAPI(),
     loginPreferences: newLoginPreferences,

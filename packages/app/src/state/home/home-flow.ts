@@ -10,8 +10,23 @@ import { isIncompleteLogin, type LoginPreferences } from '../../login-preference
 
 export const serverErrorText = 'Server Error, please try again later!';
 
+/** What the user entered and has not ordered yet, kept for the next start of the app. */
+export interface SavedContextKeeper {
+  /**
+   * Puts the custom field values kept from the last run into `customFieldsData`, for the store's
+   * fields as they are now, when none were entered in this run.
+   */
+  restoreCustomFields(
+    customFieldsData: Map<string, string>,
+    list: readonly StoreCustomFields[],
+  ): Promise<void>;
+  /** Drops everything kept; nothing waits for it. */
+  forget(): void;
+}
+
 /** What the home page's flows need of the platform and the page around them. */
 export interface HomeEnvironment {
+  readonly savedContext: SavedContextKeeper;
   readonly veltoDB: VeltoDB;
   readonly veltoAPI: VeltoAPI;
   loginPreferences(): LoginPreferences;
@@ -142,6 +157,7 @@ export class HomeFlow {
     const request = this.customFieldsService!.getStoreCustomFields();
     this.set({ customFieldsDone: false });
     const list = await request;
+    await this.env.savedContext.restoreCustomFields(this.customFieldsData, list ?? []);
     this.set({
       customFieldsList: list ?? [],
       customFieldsDone: true,
@@ -172,10 +188,17 @@ export class HomeFlow {
     return (lines?.length ?? 0) > 0;
   }
 
+  /** How many cart lines have not reached the server: a sign-out now would lose them. */
+  async linesWaiting(): Promise<number> {
+    await this.dbOpening;
+    return (await this.cartService?.linesWaitingForServer()) ?? 0;
+  }
+
   async _clearAndSignOut(): Promise<void> {
     await this.dbOpening;
     await this.veltoDB.resetTables(this.veltoDB.database!);
     this.customFieldsData.clear();
+    this.env.savedContext.forget();
     void this.env.loginPreferences().saveLogin(new Login('', '', '', '', ''));
   }
 
@@ -232,6 +255,7 @@ export class HomeFlow {
     }
     this.env.showPlacedOrder(orderNumber);
     this.customFieldsData.clear();
+    this.env.savedContext.forget();
     this.set({ orderSeq: this.state.orderSeq + 1, generation: this.state.generation + 1 });
   }
 }

@@ -1,13 +1,20 @@
 import { isPlatform } from '@ionic/react';
 import { useCallback, useRef } from 'react';
+import { loadHomeStatusText } from '../../deferred-modules';
 import { showAlert } from '../../widgets/overlays';
 import type { HomeFlow } from './home-flow';
 
 /** The drawer's "Sign Out": the question, then the reset and a new login check. */
-export function useSignOut(flow: HomeFlow): () => void {
+export function useSignOut(flow: HomeFlow): () => Promise<void> {
   const alertRef = useRef<HTMLIonAlertElement | null>(null);
-  return useCallback(() => {
+  return useCallback(async () => {
     const ios = isPlatform('ios');
+    const waiting = await flow.linesWaiting().catch(() => 0);
+    // The count of what cannot be recovered goes over the question's own text.
+    const lost =
+      waiting > 0
+        ? `${(await loadHomeStatusText()).linesWaitingText(waiting)} will be lost.`
+        : null;
     const confirm = async () => {
       if (!(await flow.confirmSignOut())) return;
       await alertRef.current?.dismiss();
@@ -15,6 +22,7 @@ export function useSignOut(flow: HomeFlow): () => void {
     };
     void showAlert({
       header: 'Are you sure?',
+      ...(lost ? { subHeader: lost } : {}),
       message: 'Signing out will loss the items in the cart.',
       cssClass: 'sign-out-alert',
       buttons: [
