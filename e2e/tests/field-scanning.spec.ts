@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { drawer, expectAlert, openDrawer, pressAlertButton, users } from '../support/app';
 import {
@@ -13,6 +12,7 @@ import {
   typePartNumber,
 } from '../support/catalogue';
 import { feedbackCalls, recordFeedback } from '../support/feedback-recorder';
+import { setScanOption, wedgeScan } from '../support/field';
 
 const { store, user } = users.valley;
 
@@ -23,47 +23,6 @@ const airFilter = { upc: '765805667376', shown: 'WIX 42764', description: 'AIR F
 const found = ['tone 1760', 'vibrate 60'];
 const notFound = ['tone 330', 'vibrate 400'];
 const misread = ['tone 330', 'tone 330', 'vibrate 400'];
-
-/**
- * A keyboard-wedge scanner: the code as real key events 4 ms apart, with or without Enter. The
- * events carry the times the scanner would give them, so that a loaded machine's slow delivery
- * does not split the burst.
- */
-async function wedgeScan(page: Page, code: string, enter = true) {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const keys = [...code].map((text) => ({ key: text, text, code: '' }));
-  if (enter) keys.push({ key: 'Enter', text: '\r', code: 'Enter' });
-  for (const [i, { key, text, code: keyCode }] of keys.entries()) {
-    const timestamp = start + i * 0.004;
-    const virtual = key === 'Enter' ? { windowsVirtualKeyCode: 13 } : {};
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      key,
-      text,
-      code: keyCode,
-      timestamp,
-      ...virtual,
-    });
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyUp',
-      key,
-      code: keyCode,
-      timestamp: timestamp + 0.001,
-      ...virtual,
-    });
-  }
-  await cdp.detach();
-}
-
-async function setScanOption(page: Page, label: string, on: boolean) {
-  await openDrawer(page);
-  await drawer(page).getByText('Scanning Options').click();
-  const toggle = page.getByRole('switch', { name: label });
-  await toggle.setChecked(on);
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(toggle).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await recordFeedback(page);
