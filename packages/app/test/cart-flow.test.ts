@@ -1,3 +1,4 @@
+import { VeltoAPI } from '@dravik/core';
 import { describe, expect, test } from 'vitest';
 import { CartFlow } from '../src/state/cart/cart-flow';
 import {
@@ -7,10 +8,10 @@ import {
   type World,
 } from '../../core/test/support/services-world';
 
-function cartTab(world: World, hasNetworkConnection = true) {
+function cartTab(world: World, hasNetworkConnection = true, api: VeltoAPI = world.api) {
   const shown: string[] = [];
   const emptied: number[] = [];
-  const flow = new CartFlow(world.api, world.database, {
+  const flow = new CartFlow(api, world.database, {
     scaffoldKey: { showSnackBar: (text) => shown.push(text) },
     hasNetworkConnection,
     cartEmptiedCallBack: () => emptied.push(1),
@@ -36,6 +37,27 @@ describe('the cart tab', () => {
     expect(shownLines(flow)).toEqual(['WIX 51515 x2', 'FRA PH3614 x1']);
     expect((await world.serverCart()).map(lineText)).toEqual(['WIX 51515 x2', 'FRA PH3614 x1']);
     expect(shown).toEqual(['Cart is up to date.']);
+  });
+
+  test('after a request got no answer, opening waits for nothing, and a refresh tries the server', async () => {
+    const world = await startWorld();
+    // The app's own client: after no answer, it does not send again for a while.
+    const api = new VeltoAPI(
+      world.platform,
+      { productionBaseUrl: world.server.url, testBaseUrl: 'https://test.invalid' },
+      { connectTimeout: 1000, receiveTimeout: 2000 },
+    );
+    await world.putLocal(localLine('WIX', '51515', 2));
+    const { flow } = cartTab(world, true, api);
+    world.server.faults.dropNext(1);
+    await flow.open();
+    world.server.clearRecorded();
+    await flow.open();
+    expect(world.server.recorded).toEqual([]);
+    expect(await world.serverCart()).toEqual([]);
+
+    await flow._handleRefresh();
+    expect((await world.serverCart()).map(lineText)).toEqual(['WIX 51515 x2']);
   });
 
   test('without a network a refresh says so and sends nothing', async () => {

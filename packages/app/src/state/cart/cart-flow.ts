@@ -79,7 +79,8 @@ export class CartFlow {
       this.showInSnackBar('Error, no network connection.');
       return;
     }
-    const synced = await this.cartService.syncVelto();
+    // The user asked: the server is tried even when a request lately got no answer.
+    const synced = await this.cartService.syncVelto({ userAsked: true });
     if (!this.live) return;
     this.set({ lines: synced ?? [] });
     this.showInSnackBar('Cart is up to date.');
