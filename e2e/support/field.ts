@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { drawer, openDrawer } from './app';
 
@@ -34,11 +35,28 @@ export async function wedgeScan(page: Page, code: string, enter = true) {
 }
 
 /** Sets one switch of the drawer's "Scanning Options". */
-export async function setScanOption(page: Page, label: string, on: boolean) {
+export async function setScanOption(page: Page, label: string, on: boolean, picture?: string) {
   await openDrawer(page);
   await drawer(page).getByText('Scanning Options').click();
   const toggle = page.getByRole('switch', { name: label });
   await toggle.setChecked(on);
+  if (picture) await readmeScreenshot(page, picture);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(toggle).toHaveCount(0);
+}
+
+const screenshots = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+
+/**
+ * The README's picture of what the page shows now, taken only when asked for:
+ * UPDATE_SCREENSHOTS=1 npx playwright test -c e2e field- camera-continuous --project md
+ */
+export async function readmeScreenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.UPDATE_SCREENSHOTS) return;
+  await page.screenshot({
+    path: `${screenshots}${name}.png`,
+    scale: 'css',
+    animations: 'disabled',
+    caret: 'hide',
+  });
 }

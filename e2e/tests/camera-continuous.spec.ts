@@ -8,7 +8,7 @@ import { twoUpcClip } from '../support/barcode-clip';
 import { chromiumExecutable } from '../support/chromium';
 import { openSignedIn, scanButton } from '../support/catalogue';
 import { feedbackCalls, recordFeedback } from '../support/feedback-recorder';
-import { setScanOption } from '../support/field';
+import { readmeScreenshot, setScanOption } from '../support/field';
 
 const { store, user } = users.valley;
 // Two parts of store 2002 under the UPC-A codes the server holds for them.
@@ -55,6 +55,7 @@ test('the camera that stays open adds each new code once, with a running count',
     // 1.5 s of the first code in front of the camera count once; the second code makes two.
     await expect(count).toHaveText('Scanned: 1', { timeout: 15_000 });
     await expect(count).toHaveText('Scanned: 2', { timeout: 15_000 });
+    await readmeScreenshot(page, 'camera-count');
     await page.locator('.barcode-scanner').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('.barcode-scanner')).toHaveCount(0);
 

@@ -12,7 +12,7 @@ import {
   typePartNumber,
 } from '../support/catalogue';
 import { feedbackCalls, recordFeedback } from '../support/feedback-recorder';
-import { setScanOption, wedgeScan } from '../support/field';
+import { readmeScreenshot, setScanOption, wedgeScan } from '../support/field';
 
 const { store, user } = users.valley;
 
@@ -43,6 +43,7 @@ test('a burst ended by Enter, typed into the quantity field, is a scan of the pa
   // None of its keys stayed in the quantity field, which keeps what the user typed.
   await expect(quantityField(page)).toHaveValue('2');
   await expect.poll(() => feedbackCalls(page)).toEqual(found);
+  await readmeScreenshot(page, 'wedge-scan');
 });
 
 test('a burst without Enter is looked up once the keys stop; other forms of the code find the same part', async ({
@@ -61,7 +62,7 @@ test('two scans in quick succession are added one after the other; a double read
   page,
   server,
 }) => {
-  await setScanOption(page, 'Add scanned parts at once', true);
+  await setScanOption(page, 'Add scanned parts at once', true, 'scanning-options');
   await quantityField(page).fill('3');
   await partNumberField(page).click();
   await wedgeScan(page, oilFilter.upc);
@@ -99,6 +100,7 @@ test('a misread is reported as one; a code the store does not know says "Part no
   server.clearRecorded();
   await wedgeScan(page, '765809515155');
   await expectSnackBar(page, 'Misread barcode, please scan again.');
+  await readmeScreenshot(page, 'misread');
   await expect(partNumberField(page)).toHaveValue('');
   expect(server.recorded).toEqual([]);
   await expect.poll(() => feedbackCalls(page)).toEqual(misread);
