@@ -26,6 +26,7 @@ import {
   partNumberField,
   typePartNumber,
 } from '../support/catalogue';
+import { readmeScreenshot } from '../support/field';
 
 const badge = (page: Page) => tab(page, 'Cart').locator('.tab-badge');
 
@@ -48,6 +49,7 @@ test('offline work shows on the Cart tab, in the sign-out question and in the ca
   }
   await expect(badge(page)).toHaveText('2');
   await expect(badge(page)).toHaveAttribute('aria-label', '2 lines waiting for the server');
+  await readmeScreenshot(page, 'cart-badge');
 
   // The question keeps its text and says what would be lost.
   await openDrawer(page);
@@ -60,12 +62,14 @@ test('offline work shows on the Cart tab, in the sign-out question and in the ca
   await expect(alert.locator('.alert-sub-title')).toHaveText(
     '2 lines waiting for the server will be lost.',
   );
+  await readmeScreenshot(page, 'sign-out-count');
   await pressAlertButton(page, 'CANCEL');
 
   await openCart(page);
   await expect(homePage(page).locator('.cart-sync-status')).toHaveText(
     'Not synced with the server yet · 2 lines waiting for the server',
   );
+  await readmeScreenshot(page, 'cart-waiting');
 
   await context.setOffline(false);
   await expect(homePage(page).locator('.connectivity-notice')).toHaveText('Back online.');
@@ -92,6 +96,7 @@ test('custom field values and a typed part number outlive a reload, until the us
     'Tech: RAMIREZ',
   ]);
   await expect(partNumberField(page)).toHaveValue('WIX 5');
+  await readmeScreenshot(page, 'restored-context');
 
   // Emptied first: leaving the field with a part number in it would look it up.
   await partNumberField(page).fill('');

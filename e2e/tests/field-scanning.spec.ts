@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { drawer, expectAlert, openDrawer, pressAlertButton, users } from '../support/app';
 import {
@@ -13,6 +12,7 @@ import {
   typePartNumber,
 } from '../support/catalogue';
 import { feedbackCalls, recordFeedback } from '../support/feedback-recorder';
+import { readmeScreenshot, setScanOption, wedgeScan } from '../support/field';
 
 const { store, user } = users.valley;
 
@@ -23,47 +23,6 @@ const airFilter = { upc: '765805667376', shown: 'WIX 42764', description: 'AIR F
 const found = ['tone 1760', 'vibrate 60'];
 const notFound = ['tone 330', 'vibrate 400'];
 const misread = ['tone 330', 'tone 330', 'vibrate 400'];
-
-/**
- * A keyboard-wedge scanner: the code as real key events 4 ms apart, with or without Enter. The
- * events carry the times the scanner would give them, so that a loaded machine's slow delivery
- * does not split the burst.
- */
-async function wedgeScan(page: Page, code: string, enter = true) {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const keys = [...code].map((text) => ({ key: text, text, code: '' }));
-  if (enter) keys.push({ key: 'Enter', text: '\r', code: 'Enter' });
-  for (const [i, { key, text, code: keyCode }] of keys.entries()) {
-    const timestamp = start + i * 0.004;
-    const virtual = key === 'Enter' ? { windowsVirtualKeyCode: 13 } : {};
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      key,
-      text,
-      code: keyCode,
-      timestamp,
-      ...virtual,
-    });
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyUp',
-      key,
-      code: keyCode,
-      timestamp: timestamp + 0.001,
-      ...virtual,
-    });
-  }
-  await cdp.detach();
-}
-
-async function setScanOption(page: Page, label: string, on: boolean) {
-  await openDrawer(page);
-  await drawer(page).getByText('Scanning Options').click();
-  const toggle = page.getByRole('switch', { name: label });
-  await toggle.setChecked(on);
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(toggle).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await recordFeedback(page);
@@ -84,6 +43,7 @@ test('a burst ended by Enter, typed into the quantity field, is a scan of the pa
   // None of its keys stayed in the quantity field, which keeps what the user typed.
   await expect(quantityField(page)).toHaveValue('2');
   await expect.poll(() => feedbackCalls(page)).toEqual(found);
+  await readmeScreenshot(page, 'wedge-scan');
 });
 
 test('a burst without Enter is looked up once the keys stop; other forms of the code find the same part', async ({
@@ -102,7 +62,7 @@ test('two scans in quick succession are added one after the other; a double read
   page,
   server,
 }) => {
-  await setScanOption(page, 'Add scanned parts at once', true);
+  await setScanOption(page, 'Add scanned parts at once', true, 'scanning-options');
   await quantityField(page).fill('3');
   await partNumberField(page).click();
   await wedgeScan(page, oilFilter.upc);
@@ -140,6 +100,7 @@ test('a misread is reported as one; a code the store does not know says "Part no
   server.clearRecorded();
   await wedgeScan(page, '765809515155');
   await expectSnackBar(page, 'Misread barcode, please scan again.');
+  await readmeScreenshot(page, 'misread');
   await expect(partNumberField(page)).toHaveValue('');
   expect(server.recorded).toEqual([]);
   await expect.poll(() => feedbackCalls(page)).toEqual(misread);

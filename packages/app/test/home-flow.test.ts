@@ -33,6 +33,7 @@ async function home(
   const shown: string[] = [];
   const signIns: number[] = [];
   const kept = new Map(keptContext);
+  const lastSyncForgotten: number[] = [];
   const veltoDB = new VeltoDB(
     nodePlatform({
       documentsDirectory: join(world.root, 'home-documents'),
@@ -50,6 +51,7 @@ async function home(
           }
         },
         forget: () => kept.clear(),
+        forgetLastSync: () => void lastSyncForgotten.push(1),
       },
       veltoDB,
       veltoAPI: world.api,
@@ -67,7 +69,7 @@ async function home(
   );
   flow.start();
   await expect.poll(() => flow.getView().session, { timeout: 5000 }).toBe(1);
-  return { flow, shown, signIns, secure, kept };
+  return { flow, shown, signIns, secure, kept, lastSyncForgotten };
 }
 
 describe('the login check', () => {
@@ -164,7 +166,9 @@ describe('signing out', () => {
 
   test('empties the database, the saved login and the values, once, then checks the login again', async () => {
     const world = await startWorld();
-    const { flow, secure, signIns, kept } = await home(world, savedLogin, [['Unit', 'U7']]);
+    const { flow, secure, signIns, kept, lastSyncForgotten } = await home(world, savedLogin, [
+      ['Unit', 'U7'],
+    ]);
     flow.customFieldsData.set('Unit', 'U7');
     await flow.cartService!.upsertLastPartInCart({
       abbrev: 'WIX',
@@ -172,12 +176,16 @@ describe('signing out', () => {
       quantity: 1,
       customFieldsData: null,
     });
+    await flow.cartService!.syncVelto();
+    expect(flow.cartService!.lastSynchronised()).not.toBeNull();
 
     const [first, second] = await Promise.all([flow.confirmSignOut(), flow.confirmSignOut()]);
     expect([first, second]).toEqual([true, false]);
     expect(await flow.hasCartLines()).toBe(false);
     expect(flow.customFieldsData.size).toBe(0);
     expect(kept.size).toBe(0);
+    expect(lastSyncForgotten).toHaveLength(1);
+    expect(flow.cartService!.lastSynchronised()).toBeNull();
     await expect.poll(() => secure.items.get('pass')).toBe('');
 
     flow.signedOut();

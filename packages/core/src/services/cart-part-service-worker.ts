@@ -200,6 +200,13 @@ export class CartPartServiceWorker {
     return syncStateOf(this.database).lastSynchronised;
   }
 
+  /** For an emptied database (sign-out): nothing was sent from it, and it never synchronised. */
+  forgetSyncState(): void {
+    const state = syncStateOf(this.database);
+    state.unsentQuantities.clear();
+    state.lastSynchronised = null;
+  }
+
   private isWaiting(row: CartPart): boolean {
     if (row.localDeleted === 1 || addMayBeOnServer(row)) return true;
     if (!hasId(row)) return row.invalidate !== 2;

@@ -36,6 +36,11 @@ export function pageHomeEnvironment(
           .then((m) => m.clearSavedContext())
           .catch((error: unknown) => console.error('clearSavedContext:', error));
       },
+      forgetLastSync: () => {
+        import('../cart-status/last-sync-storage')
+          .then((m) => m.clearLastSync())
+          .catch((error: unknown) => console.error('clearLastSync:', error));
+      },
     },
     veltoDB: newVeltoDB(),
     veltoAPI: newVeltoAPI(),

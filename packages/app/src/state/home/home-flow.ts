@@ -20,8 +20,10 @@ export interface SavedContextKeeper {
     customFieldsData: Map<string, string>,
     list: readonly StoreCustomFields[],
   ): Promise<void>;
-  /** Drops everything kept; nothing waits for it. */
+  /** Drops what was entered; nothing waits for it. */
   forget(): void;
+  /** Drops when the cart last synchronised, for a database that was emptied. */
+  forgetLastSync(): void;
 }
 
 /** What the home page's flows need of the platform and the page around them. */
@@ -197,6 +199,8 @@ export class HomeFlow {
   async _clearAndSignOut(): Promise<void> {
     await this.dbOpening;
     await this.veltoDB.resetTables(this.veltoDB.database!);
+    this.cartService?.forgetSyncState();
+    this.env.savedContext.forgetLastSync();
     this.customFieldsData.clear();
     this.env.savedContext.forget();
     void this.env.loginPreferences().saveLogin(new Login('', '', '', '', ''));
