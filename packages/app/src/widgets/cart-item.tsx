@@ -28,7 +28,7 @@ import {
   IonItemOptions,
   IonItemSliding,
 } from './deferred-ionic';
-import { showAlert } from './overlays';
+import { showAlert } from '../services/overlays';
 import './cart-item.css';
 
 /**

@@ -1,6 +1,6 @@
 import { add, cart } from 'ionicons/icons';
 import { useState } from 'react';
-import { NavigationIconView } from '../../widgets/navigation-icon-view';
+import { NavigationIconView } from './navigation-icon-view';
 import type { HomeFlow } from './home-flow';
 
 const views: readonly NavigationIconView[] = [

@@ -1,6 +1,6 @@
 import { hideKeyboard } from '../../app-objects';
 import { scanBarcode } from '../../scanner/barcode-scanner';
-import { showAlert } from '../../widgets/overlays';
+import { showAlert } from '../../services/overlays';
 import type { PartEntryEnvironment } from './part-entry-flow';
 
 const openOverlaySelector = [

@@ -10,7 +10,7 @@ import {
 import type { ScanOptions, ScanResult } from '../../scanner/scan-types';
 import { ScannerError } from '../../scanner/scanner-error';
 import { customFieldsJson } from './format-custom-fields';
-import type { ScaffoldHandle } from '../../screens/tab-screen-props';
+import type { ScaffoldHandle } from '../tab-screen-props';
 
 export const inactivityMs = 5 * 60 * 1000;
 

@@ -1,8 +1,8 @@
 import { isPlatform, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { hideKeyboard, newLoginPreferences, newVeltoAPI } from '../../app-objects';
-import { reportSignedIn } from '../../screens/login-route';
-import { showAlert } from '../../widgets/overlays';
+import { reportSignedIn } from './login-route';
+import { showAlert } from '../../services/overlays';
 import {
   _saveLoginPrefs,
   submitField,
