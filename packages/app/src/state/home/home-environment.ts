@@ -43,7 +43,7 @@ export function pageHomeEnvironment(
     signIn,
     deviceDescription: () => appPlatform().deviceInfo.description(),
     showSnackBar: (text) => showHomeSnackBar(footerRef.current, text),
-    showPlacedOrder(orderNumber) {
+    _showPlacedOrderDialog(orderNumber) {
       void showAlert({
         header: 'Order Placed',
         message: `Order ${orderNumber} has been placed.`,

@@ -33,14 +33,16 @@ export function useSignIn() {
     void veltoAPI
       .isTestServer()
       .then((test) => live && setStoreCaption(test ? 'Store (Test Server)' : 'Store'));
-    void preferences.loadLogin().then((login) => {
+    const _loadLoginPrefs = async () => {
+      const login = await preferences.loadLogin();
       kept.current = {
         store: login.store ?? '',
         user: login.user ?? '',
         pass: login.pass ?? '',
         cart: login.cart ?? '',
       };
-    });
+    };
+    void _loadLoginPrefs();
     return () => {
       live = false;
     };
