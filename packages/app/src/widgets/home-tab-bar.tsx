@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { NavigationIconView } from '../state/home/navigation-icon-view';
+import type { NavigationIconView } from './navigation-icon-view';
 
 export interface HomeTabBarProps {
   readonly views: readonly NavigationIconView[];
