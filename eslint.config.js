@@ -18,6 +18,8 @@ const uiAndServer = [
   '@fastify/*',
   'fastify-*',
 ];
+// The core serves the app and the dev server alike; it never reaches up into either.
+const corePackages = ['@dravik/app', '@dravik/app/*', '@dravik/dev-server', '@dravik/dev-server/*'];
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 // Node-only libraries: allowed in the core's Node entry only.
 const nodeOnly = ['better-sqlite3', 'undici', 'tough-cookie-file-store'];
@@ -63,6 +65,10 @@ export default tseslint.config(
               group: uiAndServer,
               message: 'The core imports nothing of React, Ionic, Capacitor or Fastify.',
             },
+            {
+              group: corePackages,
+              message: 'The core imports nothing of the app or the dev server.',
+            },
             { group: nodeOnly, message: 'Node-only libraries belong in @dravik/core/node.' },
           ],
         },
@@ -79,6 +85,10 @@ export default tseslint.config(
             {
               group: uiAndServer,
               message: 'The core imports nothing of React, Ionic, Capacitor or Fastify.',
+            },
+            {
+              group: corePackages,
+              message: 'The core imports nothing of the app or the dev server.',
             },
           ],
         },
@@ -105,6 +115,44 @@ export default tseslint.config(
     rules: {
       // A dynamic import() is a cycle too: it still ties the two modules' designs together.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Calls go downward: screens and widgets over state (hooks and flows), state over services,
+    // the platform adapters and the scanner.
+    files: ['packages/core/src/**/*.ts', 'packages/app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'packages/core/src',
+              from: ['packages/app', 'packages/dev-server'],
+              message: 'The core imports nothing of the app or the dev server.',
+            },
+            {
+              target: 'packages/app/src/state',
+              from: ['packages/app/src/screens', 'packages/app/src/widgets'],
+              message: 'State sits below the views: move what both need into state/ or services/.',
+            },
+            {
+              target: [
+                'packages/app/src/services',
+                'packages/app/src/platform',
+                'packages/app/src/scanner',
+                'packages/app/src/feedback',
+              ],
+              from: [
+                'packages/app/src/screens',
+                'packages/app/src/widgets',
+                'packages/app/src/state',
+              ],
+              message: 'Services, adapters and the scanner sit below state and the views.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,

@@ -9,7 +9,7 @@ import { deferred } from './widgets/deferred';
 const OsvenoTest = deferred(() => loadOsvenoTest().then((m) => m.OsvenoTest));
 
 /** The application root: the home page and the two named routes shown over it. */
-export function App() {
+export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>

@@ -3,7 +3,7 @@
  * the service worker does not control yet fetches them all early (service-worker-shell.ts).
  */
 
-export { loadAlert, loadToast } from './widgets/overlay-modules';
+export { loadAlert, loadToast } from './services/overlay-modules';
 export const loadCartScreen = () => import('./screens/cart-screen');
 export const loadPlaceOrderDialog = () => import('./screens/place-order-dialog');
 export const loadOsvenoTest = () => import('./screens/osveno-test');

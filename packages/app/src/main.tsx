@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { MyApp } from './app';
 import { loadAppPlatform } from './platform';
 import { isServiceWorkerShell, startWebShell, whenAppIsFree } from './platform/web-shell';
 
@@ -40,7 +40,7 @@ const started = whenAppIsFree(showOpenElsewhere)
     appShown = true;
     reactRoot.render(
       <StrictMode>
-        <App />
+        <MyApp />
       </StrictMode>,
     );
   });

@@ -63,7 +63,7 @@ async function home(
       },
       deviceDescription: async () => null,
       showSnackBar: (text) => shown.push(text),
-      showPlacedOrder: (orderNumber) => shown.push(`Order Placed ${orderNumber}`),
+      _showPlacedOrderDialog: (orderNumber) => shown.push(`Order Placed ${orderNumber}`),
     },
     { hasNetworkConnection: true, hasVeltoConnection: true },
   );

@@ -8,7 +8,7 @@ import { CartItem, RevealController } from '../widgets/cart-item';
 import { IonRefresher, IonRefresherContent } from '../widgets/deferred-ionic';
 import { EmptyCart } from '../widgets/empty-cart';
 import { LoadingIndicator } from '../widgets/loading-indicator';
-import type { CartScreenProps } from './tab-screen-props';
+import type { CartScreenProps } from '../state/tab-screen-props';
 import './cart-screen.css';
 
 export type { CartScreenProps };

@@ -20,7 +20,7 @@ import { useInputRules } from '../services/use-input-rules';
 import type { Field } from '../state/sign-in/sign-in-flow';
 import { useSignIn } from '../state/sign-in/use-sign-in';
 import { LoadingIndicator } from '../widgets/loading-indicator';
-import { isSignInAwaited } from './login-route';
+import { isSignInAwaited } from '../state/sign-in/login-route';
 import './login-screen.css';
 
 const hideKeyboardOutsideFields = hideKeyboardOnTap();

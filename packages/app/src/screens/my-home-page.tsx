@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { add, cart } from 'ionicons/icons';
 import { Fragment, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   loadCartScreen,
@@ -25,7 +26,8 @@ import { HomeAppBarActions } from '../widgets/home-app-bar-actions';
 import { HomeDrawer } from '../widgets/home-drawer';
 import { HomeTabBar } from '../widgets/home-tab-bar';
 import { LoadingIndicator } from '../widgets/loading-indicator';
-import { useModalName } from '../widgets/overlays';
+import { useModalName } from '../services/overlays';
+import { NavigationIconView } from '../widgets/navigation-icon-view';
 import { PartEntryScreen } from './part-entry-screen';
 import './my-home-page.css';
 
@@ -40,6 +42,11 @@ const ScanSettingsDialog = deferred(() =>
   loadScanSettingsDialog().then((m) => m.ScanSettingsDialog),
 );
 const HomeStatus = deferred(() => loadHomeStatus().then((m) => m.HomeStatus));
+
+const navigationViews: readonly NavigationIconView[] = [
+  new NavigationIconView({ icon: add, title: 'Add Part' }),
+  new NavigationIconView({ icon: cart, title: 'Cart' }),
+];
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -138,7 +145,7 @@ export function MyHomePage({
         </IonContent>
         <IonFooter ref={home.footerRef}>
           <HomeTabBar
-            views={tabs.views}
+            views={navigationViews}
             currentIndex={view.currentIndex}
             onTabTapped={tabs._onTabTapped}
             badges={

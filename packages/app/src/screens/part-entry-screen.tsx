@@ -9,7 +9,7 @@ import { CustomFieldsHeading } from '../widgets/custom-fields-heading';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { SelectPartDialog } from '../widgets/select-part-dialog';
 import { CustomFieldsScreen } from './custom-fields-screen';
-import type { PartEntryScreenProps } from './tab-screen-props';
+import type { PartEntryScreenProps } from '../state/tab-screen-props';
 import './part-entry-screen.css';
 
 export type { PartEntryScreenProps };

@@ -21,7 +21,7 @@ import {
   IonItemOptions,
   IonItemSliding,
 } from './deferred-ionic';
-import { showAlert } from './overlays';
+import { showAlert } from '../services/overlays';
 import './cart-item.css';
 
 /**

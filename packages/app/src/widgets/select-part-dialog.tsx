@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList, IonModal, IonText } from '@ionic/react';
 import type { Part } from '@dravik/core';
-import { useModalName } from './overlays';
+import { useModalName } from '../services/overlays';
 
 export interface SelectPartDialogProps {
   readonly parts: readonly Part[];

@@ -4,7 +4,7 @@ import {
   type SqlDatabase,
   type VeltoAPI,
 } from '@dravik/core';
-import type { ScaffoldHandle } from '../../screens/tab-screen-props';
+import type { ScaffoldHandle } from '../tab-screen-props';
 
 /** What the cart tab paints; a new object after every change. */
 export interface CartView {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import type { CartScreenProps } from '../../screens/tab-screen-props';
+import type { CartScreenProps } from '../tab-screen-props';
 import { useFlowView } from '../use-flow-view';
 import { CartFlow } from './cart-flow';
 

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../../app-objects';
 import { loadSavedContext } from '../../deferred-modules';
 import { appPlatform } from '../../platform';
-import { showAlert, showToast } from '../../widgets/overlays';
+import { showAlert, showToast } from '../../services/overlays';
 import type { HomeEnvironment } from './home-flow';
 
 /** A snack bar at the bottom of the home page, above its bottom bar when that is given. */
@@ -48,7 +48,7 @@ export function pageHomeEnvironment(
     signIn,
     deviceDescription: () => appPlatform().deviceInfo.description(),
     showSnackBar: (text) => showHomeSnackBar(footerRef.current, text),
-    showPlacedOrder(orderNumber) {
+    _showPlacedOrderDialog(orderNumber) {
       void showAlert({
         header: 'Order Placed',
         message: `Order ${orderNumber} has been placed.`,

@@ -38,7 +38,7 @@ export interface HomeEnvironment {
   deviceDescription(): Promise<string | null>;
   showSnackBar(text: string): void;
   /** The "Order Placed" dialog; nothing waits for it. */
-  showPlacedOrder(orderNumber: number): void;
+  _showPlacedOrderDialog(orderNumber: number): void;
 }
 
 /** What the page paints; a new object after every change. */
@@ -257,7 +257,7 @@ export class HomeFlow {
       this.redraw();
       return;
     }
-    this.env.showPlacedOrder(orderNumber);
+    this.env._showPlacedOrderDialog(orderNumber);
     this.customFieldsData.clear();
     this.env.savedContext.forget();
     this.set({ orderSeq: this.state.orderSeq + 1, generation: this.state.generation + 1 });

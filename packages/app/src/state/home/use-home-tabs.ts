@@ -1,12 +1,5 @@
-import { add, cart } from 'ionicons/icons';
 import { useState } from 'react';
-import { NavigationIconView } from '../../widgets/navigation-icon-view';
 import type { HomeFlow } from './home-flow';
-
-const views: readonly NavigationIconView[] = [
-  new NavigationIconView({ icon: add, title: 'Add Part' }),
-  new NavigationIconView({ icon: cart, title: 'Cart' }),
-];
 
 /**
  * The two tabs of the bottom bar. The tab that comes in fades in (a CSS animation on the content);
@@ -18,5 +11,5 @@ export function useHomeTabs(flow: HomeFlow) {
     setTabbed(true);
     flow._onTabTapped(index);
   };
-  return { views, _onTabTapped, fadeClass: tabbed ? 'tab-fade' : '' };
+  return { _onTabTapped, fadeClass: tabbed ? 'tab-fade' : '' };
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useModalName } from '../../widgets/overlays';
+import { useModalName } from '../../services/overlays';
 import type { HomeFlow } from './home-flow';
 import type { WillPop } from './place-order-form';
 

@@ -5,7 +5,7 @@ import {
 } from '@dravik/core';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { hideKeyboard } from '../../app-objects';
-import { showAlert } from '../../widgets/overlays';
+import { showAlert } from '../../services/overlays';
 import {
   _choose,
   asksToDiscard,

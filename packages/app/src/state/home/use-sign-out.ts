@@ -1,7 +1,7 @@
 import { isPlatform } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import { loadHomeStatusText } from '../../deferred-modules';
-import { showAlert } from '../../widgets/overlays';
+import { showAlert } from '../../services/overlays';
 import type { HomeFlow } from './home-flow';
 
 /** The drawer's "Sign Out": the question, then the reset and a new login check. */

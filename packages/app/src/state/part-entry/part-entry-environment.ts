@@ -2,7 +2,7 @@ import { hideKeyboard } from '../../app-objects';
 import { defaultScanSettings } from '../scan-settings/scan-settings';
 import type * as FieldServicesModule from './field-services';
 import { scanBarcode } from '../../scanner/barcode-scanner';
-import { showAlert } from '../../widgets/overlays';
+import { showAlert } from '../../services/overlays';
 import type { PartEntryEnvironment } from './part-entry-flow';
 
 const openOverlaySelector = [

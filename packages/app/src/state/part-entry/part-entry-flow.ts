@@ -13,7 +13,7 @@ import type { ContinuousScan, ScanOptions, ScanResult } from '../../scanner/scan
 import type { PartEntryScans } from './part-entry-scans';
 import type { ScanSettings } from '../scan-settings/scan-settings';
 import { customFieldsJson } from './format-custom-fields';
-import type { ScaffoldHandle } from '../../screens/tab-screen-props';
+import type { ScaffoldHandle } from '../tab-screen-props';
 
 export const inactivityMs = 5 * 60 * 1000;
 

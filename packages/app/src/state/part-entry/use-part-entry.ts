@@ -5,7 +5,7 @@ import {
   hardwareKeyEventName,
   isScannerTrigger,
 } from '../../scanner/hardware-key-event';
-import type { PartEntryScreenProps } from '../../screens/tab-screen-props';
+import type { PartEntryScreenProps } from '../tab-screen-props';
 import { useFlowView } from '../use-flow-view';
 import { elementFocusScope, pageEnvironment } from './part-entry-environment';
 import { hasDefinitions, PartEntryFlow, type PartEntryView } from './part-entry-flow';

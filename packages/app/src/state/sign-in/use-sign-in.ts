@@ -1,8 +1,8 @@
 import { isPlatform, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { hideKeyboard, newLoginPreferences, newVeltoAPI } from '../../app-objects';
-import { reportSignedIn } from '../../screens/login-route';
-import { showAlert } from '../../widgets/overlays';
+import { reportSignedIn } from './login-route';
+import { showAlert } from '../../services/overlays';
 import {
   _saveLoginPrefs,
   submitField,
@@ -33,14 +33,16 @@ export function useSignIn() {
     void veltoAPI
       .isTestServer()
       .then((test) => live && setStoreCaption(test ? 'Store (Test Server)' : 'Store'));
-    void preferences.loadLogin().then((login) => {
+    const _loadLoginPrefs = async () => {
+      const login = await preferences.loadLogin();
       kept.current = {
         store: login.store ?? '',
         user: login.user ?? '',
         pass: login.pass ?? '',
         cart: login.cart ?? '',
       };
-    });
+    };
+    void _loadLoginPrefs();
     return () => {
       live = false;
     };
