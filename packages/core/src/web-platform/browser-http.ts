@@ -10,4 +10,4 @@ export function createBrowserFetch(): typeof fetch {
 }
 
 /** The browser keeps the cookies itself, so there is no cookie store to open. */
-export const browserHttp: PlatformHttp = { createFetch: createBrowserFetch };
+export const browserHttp: PlatformHttp = { createFetch: createBrowserFetch, hidesConnection: true };
