@@ -177,7 +177,46 @@ async function cartWrite(
   return { name: condition, subject, reference };
 }
 
-const bench = { lookup, cartWrite };
+/**
+ * A cart write of `rows` lines as the app's driver sends it, the whole transaction in one message
+ * to the worker, against the same statements sent one message each (BEGIN, each INSERT, COMMIT),
+ * as a general call-per-method worker RPC would send them.
+ */
+async function transactionMessages(rows: number, options: RunOptions): Promise<Series> {
+  const veltoDB = await open('/bench-messages');
+  const database = veltoDB.database!;
+  const sql =
+    'INSERT INTO CartPart (abbrev, partnum, quantity, dateAdded, dateUpdated, invalidate, localDeleted) VALUES (?, ?, ?, ?, ?, 1, 0)';
+  const args = (i: number) => ['WIX', `B${i}`, 1, Date.now(), Date.now()];
+  const subject: number[] = [];
+  const reference: number[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    await database.execute("DELETE FROM CartPart WHERE partnum LIKE 'B%'");
+    const medians = await pairedMedians(
+      options.iterations,
+      options.warmup,
+      async () => {
+        const batch = database.batch();
+        for (let i = 0; i < rows; i++) batch.execute(sql, args(i));
+        await batch.commit({ noResult: true });
+      },
+      async () => {
+        await database.execute('BEGIN');
+        for (let i = 0; i < rows; i++) await database.execute(sql, args(i));
+        await database.execute('COMMIT');
+      },
+    );
+    subject.push(medians.subject);
+    reference.push(medians.reference);
+  }
+  return {
+    name: `${rows === 1 ? '1 line' : `${rows} lines`} in one transaction`,
+    subject,
+    reference,
+  };
+}
+
+const bench = { lookup, cartWrite, transactionMessages };
 export type PageBench = typeof bench;
 (window as unknown as { bench: PageBench }).bench = bench;
 document.getElementById('state')!.textContent = 'ready';

@@ -11,6 +11,7 @@ import { summarise } from './stats';
 
 const LOOKUP = 'local look-up, Chromium';
 const CART = 'offline cart write, Chromium';
+const MESSAGES = 'SQLite worker: a transaction in one message vs one per statement, Chromium';
 
 // A port that nothing listens on is the server that cannot be reached.
 const closedPort = freePort;
@@ -97,6 +98,15 @@ export const browserDb: Figure = {
         blackHole.close();
       }
       await browser.setOffline(false);
+      for (const lines of [1, 10]) {
+        const series = await page.evaluate(
+          ([n, o]) => (window as unknown as { bench: PageBench }).bench.transactionMessages(n, o),
+          [lines, options] as const,
+        );
+        // No goal: the figure says what the driver's own protocol saves over a call per statement.
+        rows.push({ ...row(MESSAGES, series.name, series, Infinity), goal: '', met: null });
+        context.log(`${MESSAGES}, ${series.name}: ${rows.at(-1)!.detail}`);
+      }
       return rows;
     } finally {
       await browser.close();

@@ -11,16 +11,20 @@ import {
   orderAction,
   pressAlertButton,
   signIn,
+  tab,
   topAlert,
   users,
 } from '../support/app';
 import { expectNoAxeViolations } from '../support/axe';
 import {
+  addToCartButton,
+  cartRow,
   cartRows,
   customFieldsForm,
   emptyCart,
   entryForm,
   expectDescription,
+  expectSnackBar,
   fillCustomFields,
   lookUpAndAdd,
   openCart,
@@ -34,6 +38,7 @@ import {
 const choiceDialog = (page: Page) => page.locator('ion-modal.select-part-dialog');
 const orderDialog = (page: Page) => page.locator('ion-modal.place-order-modal');
 const deliveryOptions = (page: Page) => page.locator('ion-popover.delivery-popover');
+const subtitle = (page: Page, title: string) => cartRow(page, title).locator('.cart-item-subtitle');
 
 async function answerAlert(page: Page, button: string) {
   await pressAlertButton(page, button);
@@ -97,19 +102,32 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       await expectNoAxeViolations(page, 'a refused quantity');
       await rowQuantity(cartRows(page).first()).fill('1');
-      await revealDelete(page, cartRows(page).first());
-      await expectNoAxeViolations(page, 'a cart row with its delete action');
-      await cartRows(page).first().locator('ion-item-option.cart-item-delete').click();
-      await expectAlert(page, 'Delete', 'WIX 42656 will be deleted');
-      await expectNoAxeViolations(page, 'the delete question');
-      await answerAlert(page, cancel);
-
-      // The dimmed order action keeps its colour and is disabled for assistive technology.
+      // Offline, a line made as typed waits for the server ("PENDING VALIDATION"), and the dimmed
+      // order action keeps its colour and is disabled for assistive technology.
       await context.setOffline(true);
+      await tab(page, 'Add Part').click();
+      await typePartNumber(page, 'zzq987');
+      await addToCartButton(page).click();
+      await expectSnackBar(page, ' ZZQ 987 added to cart.');
+      await snackBarGone(page);
+      await tab(page, 'Cart').click();
+      await expect(subtitle(page, 'ZZQ987')).toHaveText('PENDING VALIDATION');
       await expect(orderAction(page).getByRole('button')).toBeDisabled();
       await expectNoAxeViolations(page, 'the cart offline');
       await context.setOffline(false);
       await expect(orderAction(page).getByRole('button')).toBeEnabled();
+      await tab(page, 'Add Part').click();
+      await openCart(page);
+      await expect(subtitle(page, 'ZZQ987')).toHaveText('NOT ON FILE');
+      await expectNoAxeViolations(page, 'a line not on file');
+
+      await revealDelete(page, cartRow(page, 'ZZQ987'));
+      await expectNoAxeViolations(page, 'a cart row with its delete action');
+      await cartRow(page, 'ZZQ987').locator('ion-item-option.cart-item-delete').click();
+      await expect(topAlert(page).locator('.alert-title')).toHaveText('Delete');
+      await expectNoAxeViolations(page, 'the delete question');
+      await answerAlert(page, 'OK');
+      await expect(cartRows(page)).toHaveCount(1);
 
       await orderAction(page).click();
       await expect(field(orderDialog(page), 'PO Number')).toBeVisible();

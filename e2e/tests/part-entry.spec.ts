@@ -104,8 +104,8 @@ test('a second tap on "Add to Cart" while the add is under way adds nothing', as
   await typePartNumber(page, 'wix46969');
   await leavePartNumberField(page);
   await expectDescription(page, 'OIL FILTER');
-  // The server's cart may hold lines of the tests before this one.
-  const before = (await server.cartLines(store, user)).length;
+  // The file's earlier tests share this server cart.
+  const before = await server.cartLines(store, user);
   // A slow server: the first add is still waiting when the second tap comes.
   server.faults.setLatency(800);
   await addToCartButton(page).click();
@@ -114,7 +114,9 @@ test('a second tap on "Add to Cart" while the add is under way adds nothing', as
   await expect(partNumberField(page)).toHaveValue('');
   await expectSnackBar(page, 'WIX 46969 added to cart.');
   server.faults.setLatency(0);
-  expect((await server.cartLines(store, user)).slice(before)).toMatchObject([
+  const after = await server.cartLines(store, user);
+  expect(after.slice(0, before.length)).toEqual(before);
+  expect(after.slice(before.length)).toMatchObject([
     { abbrev: 'WIX', partnum: '46969', quantity: 1 },
   ]);
 });

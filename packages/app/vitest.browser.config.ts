@@ -12,6 +12,7 @@ export default defineProject({
       '@capacitor/core',
       '@capacitor/device',
       '@capacitor/filesystem',
+      '@capacitor/haptics',
       '@capacitor/keyboard',
       '@capacitor/network',
       'barcode-detector/ponyfill',

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { VeltoAPI } from '@dravik/core';
 import { ScannerError } from '../src/scanner/scanner-error';
-import type { ScanResult } from '../src/scanner/scan-types';
 import { PartEntryFlow, type PartEntryEnvironment } from '../src/state/part-entry/part-entry-flow';
+import { defaultScanSettings, type ScanSettings } from '../src/state/scan-settings/scan-settings';
 import { lineText, startWorld, type World } from '../../core/test/support/services-world';
 
 const flows: PartEntryFlow[] = [];
@@ -15,15 +15,26 @@ interface Harness {
   /** Snack bars as "text @ms", alerts as "ALERT text". */
   readonly shown: string[];
   readonly sounds: number[];
+  /** Feedback asked for, by kind. */
+  readonly feedback: string[];
+  /** Every context kept for a restart, as "part number|values". */
+  readonly kept: string[];
 }
 
 /** A fresh screen's flows over the real dev server and device database, the page recorded. */
 function partEntry(
   world: World,
-  options: { api?: VeltoAPI; scan?: () => Promise<ScanResult> } = {},
+  options: {
+    api?: VeltoAPI;
+    scan?: PartEntryEnvironment['scanBarcode'];
+    settings?: Partial<ScanSettings>;
+    restored?: string;
+  } = {},
 ): Harness {
   const shown: string[] = [];
   const sounds: number[] = [];
+  const feedback: string[] = [];
+  const kept: string[] = [];
   let scopeFocused = true;
   const env: PartEntryEnvironment = {
     showPartNotFound: () => shown.push('ALERT Part not found'),
@@ -31,6 +42,10 @@ function partEntry(
     playScanSound: () => sounds.push(1),
     hideKeyboard: () => {},
     overlayOpen: () => false,
+    feedback: (kind) => feedback.push(kind),
+    scanSettings: () => ({ ...defaultScanSettings, ...options.settings }),
+    keepContext: (text, values) => kept.push(`${text}|${[...values.values()].join(',')}`),
+    restoredPartNumber: async () => options.restored ?? '',
   };
   const flow = new PartEntryFlow(
     {
@@ -46,7 +61,7 @@ function partEntry(
   flow.attachPartScope({ hasFocus: () => scopeFocused, focus: () => (scopeFocused = true) });
   flow.start();
   flows.push(flow);
-  return { flow, shown, sounds };
+  return { flow, shown, sounds, feedback, kept };
 }
 
 const serverLines = async (world: World) => (await world.serverCart()).map(lineText);

@@ -4,15 +4,22 @@ import { HeldCodeFilter } from '../src/scanner/held-code-filter';
 import { KeyBurstDetector, type KeyBurstOutcome } from '../src/scanner/key-burst';
 
 /**
- * A key script: "c@t" is the key c at t ms, "Enter@t" the Enter key, "~@t" a pause check. Each
- * outcome is written short: pass, hold, hold+retract, scan:TEXT/pass, release:TEXT/hold.
+ * A key script: "c@t" is the key c at t ms, "c@t!" the same while a burst is expected (a scan is
+ * being handled), "Enter@t" the Enter key, "~@t" a pause check. Each outcome is written short:
+ * pass, hold, hold+retract, scan:TEXT/pass, release:TEXT/hold.
  */
 function runKeys(script: string): string[] {
-  const detector = new KeyBurstDetector({ maxGapMs: 35, endPauseMs: 100, minLength: 3 });
+  const detector = new KeyBurstDetector({
+    maxGapMs: 35,
+    endPauseMs: 100,
+    minLength: 3,
+    afterBurstMs: 300,
+  });
   return script.split(' ').map((step) => {
     const [key, at] = step.split('@') as [string, string];
-    const time = Number(at);
-    const outcome: KeyBurstOutcome = key === '~' ? detector.pause(time) : detector.key(key, time);
+    const time = Number(at.replace('!', ''));
+    const outcome: KeyBurstOutcome =
+      key === '~' ? detector.pause(time) : detector.key(key, time, at.endsWith('!'));
     switch (outcome.action) {
       case 'pass':
         return 'pass';
@@ -47,14 +54,24 @@ describe('KeyBurstDetector', () => {
       'pass hold+retract release:AB/pass pass',
     ],
     [
-      'two scans in quick succession are two scans',
+      'two scans in quick succession: the second is held from its first key',
       '1@0 2@5 3@10 Enter@15 4@40 5@45 6@50 Enter@55',
-      'pass hold+retract hold scan:123/hold pass hold+retract hold scan:456/hold',
+      'pass hold+retract hold scan:123/hold hold hold hold scan:456/hold',
     ],
     [
-      'a late pause check: the next slow key ends the burst first',
-      '1@0 2@5 3@10 X@400',
-      'pass hold+retract hold scan:123/pass',
+      "a person's key just after a scan is held a moment and given back",
+      '1@0 2@5 3@10 Enter@15 X@200 ~@240 Y@600',
+      'pass hold+retract hold scan:123/hold hold release:X/pass pass',
+    ],
+    [
+      'while a scan is handled, a first key is held; Enter after it gives it back first',
+      'X@0! Enter@100',
+      'hold release:X/pass',
+    ],
+    [
+      'a late pause check: the next slow key ends the burst first and is held in turn',
+      '1@0 2@5 3@10 X@400 ~@440',
+      'pass hold+retract hold scan:123/hold release:X/pass',
     ],
     ["Enter alone is a person's", 'A@0 Enter@200', 'pass pass'],
   ])('%s', (_description, script, expected) => {

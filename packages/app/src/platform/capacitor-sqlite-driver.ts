@@ -145,6 +145,9 @@ function plainCell(value: unknown): FieldValue {
   return value as FieldValue;
 }
 
+const plainRows = (rows: Record<string, unknown>[]) =>
+  rows.map((row) => new FieldMap(Object.entries(row).map(([k, v]) => [k, plainCell(v)])));
+
 const isIntegral = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
 
 const CODES: readonly [RegExp, string][] = [
@@ -187,12 +190,8 @@ class SharedFile {
 
   async selectNow(sql: string, args: readonly SqlValue[]): Promise<FieldMap[]> {
     const statement = bridgeStatement(sql, args);
-    if (!ROW_QUERY.test(sql)) {
-      const rows = await this.rows(statement.sql, statement.values);
-      return rows.map(
-        (row) => new FieldMap(Object.entries(row).map(([k, v]) => [k, plainCell(v)])),
-      );
-    }
+    if (!ROW_QUERY.test(sql)) return plainRows(await this.rows(statement.sql, statement.values));
+    // The first run of a query learns its columns; from then on it runs once, typed.
     let columns = this.columns.get(sql);
     if (!columns) {
       const rows = await this.rows(statement.sql, statement.values);
@@ -201,11 +200,7 @@ class SharedFile {
       columns = Object.keys(first);
       this.columns.set(sql, columns);
       // Text, null and fractional numbers need no second look.
-      if (!rows.some((row) => Object.values(row).some(isIntegral))) {
-        return rows.map(
-          (row) => new FieldMap(Object.entries(row).map(([k, v]) => [k, plainCell(v)])),
-        );
-      }
+      if (!rows.some((row) => Object.values(row).some(isIntegral))) return plainRows(rows);
     }
     const names = columns;
     const rows = await this.rows(typedQuery(statement.sql, names), statement.values);

@@ -1,6 +1,11 @@
-import type { ScanOptions, ScanResult } from './scan-types';
+import type { ContinuousScan, ScanOptions, ScanResult } from './scan-types';
 
-export { cancelledScan, type ScanOptions, type ScanResult } from './scan-types';
+export {
+  cancelledScan,
+  type ContinuousScan,
+  type ScanOptions,
+  type ScanResult,
+} from './scan-types';
 export { ScannerError, type ScannerErrorCode } from './scanner-error';
 
 /**
@@ -8,7 +13,10 @@ export { ScannerError, type ScannerErrorCode } from './scanner-error';
  * the user cancels; fails with a `ScannerError`. The scanner and its ZXing code load on the first
  * scan only, so that the app starts without them.
  */
-export async function scanBarcode(options: ScanOptions): Promise<ScanResult> {
+export async function scanBarcode(
+  options: ScanOptions,
+  continuous?: ContinuousScan,
+): Promise<ScanResult> {
   const { openCameraScanner } = await import('./camera-scanner');
-  return openCameraScanner(options);
+  return openCameraScanner(options, continuous);
 }

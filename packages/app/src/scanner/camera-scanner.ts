@@ -1,8 +1,14 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { cancelledScan, type ScanOptions, type ScanResult } from './scan-types';
+import {
+  cancelledScan,
+  type ContinuousScan,
+  type ScanOptions,
+  type ScanResult,
+} from './scan-types';
 import { ScannerError } from './scanner-error';
+import { HeldCodeFilter } from './held-code-filter';
 import { barcodeContent } from './upc';
 
 // The library fetches its wasm from a CDN unless told otherwise; the app serves (and its service
@@ -77,8 +83,14 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
 /**
  * The full-screen scanner: the camera preview with a viewfinder, "Cancel" and, where the camera has
  * a torch, "Flash on"/"Flash off". Completes with the first barcode read, or `cancelledScan`.
+ * With `continuous` it stays open: each new code goes to `onRead`, whose running count it shows,
+ * and a code held in front of it counts once until another code or an empty frame is seen; it
+ * completes with `cancelledScan` when the user closes it.
  */
-export async function openCameraScanner(options: ScanOptions): Promise<ScanResult> {
+export async function openCameraScanner(
+  options: ScanOptions,
+  continuous?: ContinuousScan,
+): Promise<ScanResult> {
   // The preview fills the screen by cropping ("cover"), so it is never distorted and the native
   // scanners' aspect-ratio tolerance has nothing to do here.
   const formats = options.restrictFormat as BarcodeFormat[];
@@ -134,6 +146,23 @@ export async function openCameraScanner(options: ScanOptions): Promise<ScanResul
   flashButton.type = 'button';
   bar.append(cancelButton, flashButton);
   overlay.append(video, viewfinder, bar);
+  const count = styled('div', {
+    position: 'absolute',
+    top: 'calc(24px + env(safe-area-inset-top))',
+    left: '0',
+    right: '0',
+    textAlign: 'center',
+    color: '#fff',
+    font: '600 20px/1.3 system-ui, sans-serif',
+    textShadow: '0 1px 3px rgba(0,0,0,0.8)',
+  });
+  count.className = 'barcode-scanner-count';
+  count.setAttribute('role', 'status');
+  if (continuous) {
+    count.textContent = 'Scanned: 0';
+    overlay.append(count);
+  }
+  const held = new HeldCodeFilter();
   document.body.append(overlay);
 
   return new Promise<ScanResult>((resolve, reject) => {
@@ -201,12 +230,19 @@ export async function openCameraScanner(options: ScanOptions): Promise<ScanResul
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         try {
           const found = (await detector.detect(video)).find((code) => code.rawValue !== '');
-          if (found) {
-            finish({
-              rawContent: barcodeContent(found.format, found.rawValue),
-              format: found.format,
-            });
+          const result = found && {
+            rawContent: barcodeContent(found.format, found.rawValue),
+            format: found.format,
+          };
+          if (result && !continuous) {
+            finish(result);
             return;
+          }
+          if (continuous && held.frame(result?.rawContent ?? null) !== null && result) {
+            void continuous.onRead(result).then(
+              (n) => !closed && (count.textContent = `Scanned: ${n}`),
+              (error: unknown) => console.error('continuous scan:', error),
+            );
           }
         } catch (error) {
           // A frame that is not ready fails alone; a detector whose wasm cannot load fails every

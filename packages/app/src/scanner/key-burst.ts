@@ -1,9 +1,11 @@
 /**
  * Tells a keyboard-wedge scanner from a person at the keyboard. A wedge types a code as keys a
  * few milliseconds apart, usually ending with Enter; a person leaves 80 ms or more between keys.
- * The first key of a burst cannot be told from a person's, so it reaches the field it was typed
- * into and is taken back once the second key comes too fast; every later key of the burst is held.
- * Time is given by the caller, so that the detector is a pure state machine.
+ * The first key of a burst cannot be told from a person's, so it normally reaches the field it was
+ * typed into and is taken back once the second key comes too fast; every later key of the burst
+ * is held. When a burst is to be expected (right after one, or while a scan is being handled) the
+ * first key is held as well, and given back if no fast key follows it. Time is given by the
+ * caller, so that the detector is a pure state machine.
  */
 export interface KeyBurstOptions {
   /** Keys at most this far apart belong to one burst. */
@@ -12,10 +14,17 @@ export interface KeyBurstOptions {
   readonly endPauseMs: number;
   /** A shorter burst is a person's quick keys: they are given back to the field. */
   readonly minLength: number;
+  /** For this long after a burst has ended the next one is expected. */
+  readonly afterBurstMs: number;
 }
 
 // Four keys, each within 40 ms of the last, are beyond a person even in a fast roll of the fingers.
-export const wedgeBurstOptions: KeyBurstOptions = { maxGapMs: 40, endPauseMs: 100, minLength: 4 };
+export const wedgeBurstOptions: KeyBurstOptions = {
+  maxGapMs: 40,
+  endPauseMs: 100,
+  minLength: 4,
+  afterBurstMs: 300,
+};
 
 export type KeyBurstOutcome =
   /** The key goes where it was typed. */
@@ -24,7 +33,7 @@ export type KeyBurstOutcome =
   | { readonly action: 'hold'; readonly retract: boolean }
   /** A burst ended: its whole text is a scan. `key` says what to do with the key that ended it. */
   | { readonly action: 'scan'; readonly text: string; readonly key: 'pass' | 'hold' }
-  /** A burst too short for a scan ended: its text goes back to the field it was typed into. */
+  /** Held keys that were no scan: they go back to the field they were typed into. */
   | { readonly action: 'release'; readonly text: string; readonly key: 'pass' | 'hold' };
 
 const pass: KeyBurstOutcome = { action: 'pass' };
@@ -32,60 +41,75 @@ const pass: KeyBurstOutcome = { action: 'pass' };
 export class KeyBurstDetector {
   private text = '';
   private lastTime = Number.NEGATIVE_INFINITY;
+  private lastBurstEnd = Number.NEGATIVE_INFINITY;
   private inBurst = false;
+  private firstHeld = false;
 
   constructor(private readonly options: KeyBurstOptions = wedgeBurstOptions) {}
 
-  /** True while keys are being held for a burst: a pause check is due `endPauseMs` after `key`. */
+  /** True while keys are held: `pause` is due `pauseDueMs` after the last key. */
   get holding(): boolean {
-    return this.inBurst;
+    return this.inBurst || this.firstHeld;
   }
 
-  /** A key press: one printable character, or "Enter". Other keys are no concern of the detector. */
-  key(key: string, time: number): KeyBurstOutcome {
+  get pauseDueMs(): number {
+    return this.inBurst ? this.options.endPauseMs : this.options.maxGapMs;
+  }
+
+  /**
+   * A key press: one printable character, or "Enter". Other keys are no concern of the detector.
+   * `expectBurst` holds a first key that would otherwise pass (a scan is being handled).
+   */
+  key(key: string, time: number, expectBurst = false): KeyBurstOutcome {
     const fast = time - this.lastTime <= this.options.maxGapMs;
     if (key === 'Enter') {
-      if (!this.inBurst) {
-        this.reset();
-        return pass;
-      }
-      return this.end('hold');
-    }
-    if (!fast) {
-      // A key long after the last one: a burst still open (its pause check came late) has ended.
-      const ended = this.inBurst ? this.end('pass') : pass;
-      this.text = key;
-      this.lastTime = time;
-      return ended;
-    }
-    this.text += key;
-    this.lastTime = time;
-    const retract = !this.inBurst;
-    this.inBurst = true;
-    return { action: 'hold', retract };
-  }
-
-  /** The pause check: ends a burst once `endPauseMs` have passed without a key. */
-  pause(time: number): KeyBurstOutcome {
-    if (time - this.lastTime < this.options.endPauseMs) return pass;
-    if (!this.inBurst) {
+      if (this.inBurst) return this.end('hold', time);
+      if (this.firstHeld) return this.end('pass', time);
       this.reset();
       return pass;
     }
-    return this.end('pass');
+    if (!fast) {
+      // A key long after the last one: held keys (whose pause check came late) go first.
+      const ended = this.holding ? this.end('pass', time) : pass;
+      this.text = key;
+      this.lastTime = time;
+      this.firstHeld = expectBurst || time - this.lastBurstEnd <= this.options.afterBurstMs;
+      if (ended.action === 'pass')
+        return this.firstHeld ? { action: 'hold', retract: false } : pass;
+      return { ...ended, key: this.firstHeld ? 'hold' : 'pass' } as KeyBurstOutcome;
+    }
+    this.text += key;
+    this.lastTime = time;
+    const retract = !this.inBurst && !this.firstHeld;
+    this.inBurst = true;
+    this.firstHeld = false;
+    return { action: 'hold', retract };
   }
 
-  private end(key: 'pass' | 'hold'): KeyBurstOutcome {
-    const text = this.text;
+  /** The pause check: ends a burst, or gives back a held first key, once its time has passed. */
+  pause(time: number): KeyBurstOutcome {
+    if (time - this.lastTime < this.pauseDueMs) return pass;
+    if (!this.holding) {
+      this.reset();
+      return pass;
+    }
+    return this.end('pass', time);
+  }
+
+  private end(key: 'pass' | 'hold', time: number): KeyBurstOutcome {
+    const { text, inBurst } = this;
     this.reset();
-    return text.length >= this.options.minLength
-      ? { action: 'scan', text, key }
-      : { action: 'release', text, key };
+    if (inBurst && text.length >= this.options.minLength) {
+      this.lastBurstEnd = time;
+      return { action: 'scan', text, key };
+    }
+    return { action: 'release', text, key };
   }
 
   private reset(): void {
     this.text = '';
     this.lastTime = Number.NEGATIVE_INFINITY;
     this.inBurst = false;
+    this.firstHeld = false;
   }
 }

@@ -4,13 +4,11 @@ import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { DoubleReadFilter } from './double-read-filter';
 import { normaliseProductCode } from './product-code';
 
-/** What a description look-up came to. */
-export type LookupOutcome = 'found' | 'notFound' | 'offline' | 'dismissed';
+/** What a description look-up came to; 'choice': the user is choosing among several parts. */
+export type LookupOutcome = 'found' | 'choice' | 'notFound' | 'offline' | 'dismissed';
 
 /** What a scan reached: a misread and a double read go no further. */
 export type ScanOutcome = LookupOutcome | 'misread' | 'double';
-
-export type ScanSource = 'wedge' | 'camera' | 'trigger';
 
 /** The part entry operations a scan drives. */
 export interface ScanTarget {
@@ -29,25 +27,35 @@ export interface ScanTarget {
 
 export const misreadText = 'Misread barcode, please scan again.';
 
-/** The search text of a scanned code: a UPC/EAN marked with ".", anything else as typed. */
-export function scanSearchText(raw: string, hint?: string): { text: string; misread: boolean } {
+/** `raw` as the part number field shows it when typed: upper case, spaced, at most 24 characters. */
+export function typedPartNumber(raw: string): string {
+  return applyInputRules(
+    VeltoInputFormatter.partNumberInputFormatterList,
+    editedValue(''),
+    editedValue(raw),
+  ).text;
+}
+
+/**
+ * The search text of a scanned code: a UPC/EAN in the store's form, marked with "."; anything
+ * else as typed, or marked too when `mark` says the read was a barcode (the camera's).
+ */
+export function scanSearchText(
+  raw: string,
+  hint?: string,
+  mark = false,
+): { text: string; misread: boolean } {
   const marked = raw.trim();
   const code = marked.startsWith('.') ? marked.slice(1) : marked;
   const product = normaliseProductCode(code, hint);
   if (product.kind === 'misread') return { text: code, misread: true };
   if (product.kind === 'code') return { text: `.${product.code}`, misread: false };
-  if (marked.startsWith('.')) return { text: marked, misread: false };
-  // A part number reads as if typed: upper case, spaced, at most 24 characters.
-  const typed = applyInputRules(
-    VeltoInputFormatter.partNumberInputFormatterList,
-    editedValue(''),
-    editedValue(code),
-  );
-  return { text: typed.text, misread: false };
+  if (mark || marked.startsWith('.')) return { text: `.${code}`, misread: false };
+  return { text: typedPartNumber(code), misread: false };
 }
 
 function feedbackOf(outcome: LookupOutcome): FeedbackKind | null {
-  if (outcome === 'found') return 'found';
+  if (outcome === 'found' || outcome === 'choice') return 'found';
   if (outcome === 'notFound') return 'notFound';
   return null;
 }
@@ -66,9 +74,15 @@ export class ScanFlow {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** `add` forces the add (the camera's continuous mode); `hint` is the detector's format. */
-  scanned(raw: string, options: { hint?: string; add?: boolean } = {}): Promise<ScanOutcome> {
-    const { text, misread } = scanSearchText(raw, options.hint);
+  /**
+   * `hint` is the camera detector's format, and `mark` marks whatever the camera read as a scan;
+   * `add` adds without the option (the camera that stays open).
+   */
+  scanned(
+    raw: string,
+    options: { hint?: string; mark?: boolean; add?: boolean } = {},
+  ): Promise<ScanOutcome> {
+    const { text, misread } = scanSearchText(raw, options.hint, options.mark);
     // Judged on arrival: a double read is one that comes quickly, however long the first takes.
     if (!this.doubleReads.accept(text, this.now())) return Promise.resolve('double');
     const run = this.running.then(() => this.run(text, misread, options.add ?? false));

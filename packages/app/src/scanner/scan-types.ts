@@ -23,3 +23,9 @@ export interface ScanResult {
 }
 
 export const cancelledScan: ScanResult = { rawContent: '', format: '' };
+
+/** A camera that stays open after a read, until the user closes it. */
+export interface ContinuousScan {
+  /** Each new read; completes with the running count to show. */
+  onRead(result: ScanResult): Promise<number>;
+}

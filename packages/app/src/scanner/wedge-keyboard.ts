@@ -54,78 +54,104 @@ export interface WedgeKeyboardOptions {
   readonly onScan: (text: string) => void;
   /** While false (a dialog is up, another view is shown) every key goes its way. */
   readonly active?: () => boolean;
+  /** True while a scan is being handled: the next key may well be another scan's first. */
+  readonly expectBurst?: () => boolean;
+}
+
+/** Puts `text` in at the field's cursor as it is now, as one edit. */
+function insertText(field: NativeField, text: string): void {
+  const length = field.value.length;
+  const start = field.selectionStart ?? length;
+  const end = field.selectionEnd ?? length;
+  const value = field.value.slice(0, start) + text + field.value.slice(end);
+  setFieldText({ field, value, start, end }, value, start + text.length);
 }
 
 /**
  * Listens to every key of the document and takes a keyboard-wedge scanner's burst out of the
- * field that has the focus, whichever it is: the burst's first key is taken back from that field,
- * the others and the closing Enter never reach it, and the whole text goes to `onScan` once the
- * burst has ended. A person's keys pass untouched; two quick ones that were held are given back.
- * Returns the function that stops listening.
+ * field that has the focus, whichever it is: the burst's first key is taken back from that field
+ * (or held, when a burst is expected), the others and the closing Enter never reach it, and the
+ * whole text goes to `onScan` once the burst has ended. A person's keys pass untouched; quick ones
+ * that were held are given back to the field they were typed into. Returns the function that
+ * stops listening.
  */
 export function attachWedgeKeyboard(options: WedgeKeyboardOptions): () => void {
   const detector = new KeyBurstDetector(wedgeBurstOptions);
-  let firstKey: FieldSnapshot | null = null;
+  // The field that had the focus when the first key was typed, and what it held before that key.
+  let first: FieldSnapshot | null = null;
+  // What that field held once the first key had landed, to know whether it is still the key's.
+  let landed: string | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const settle = (outcome: KeyBurstOutcome, snapshot: FieldSnapshot | null) => {
-    if (outcome.action === 'scan') {
-      firstKey = null;
-      options.onScan(outcome.text);
-    } else if (outcome.action === 'release') {
-      // The keys were a person's after all: they go, in one edit, where they were typed.
-      const target = snapshot;
-      firstKey = null;
-      if (target) {
-        const { value, start, end } = target;
-        const text = value.slice(0, start) + outcome.text + value.slice(end);
-        setFieldText(target, text, start + outcome.text.length);
-      }
-    }
+  const settle = (outcome: KeyBurstOutcome) => {
+    const target = first;
+    first = null;
+    landed = null;
+    if (outcome.action === 'scan') options.onScan(outcome.text);
+    else if (outcome.action === 'release' && target) insertText(target.field, outcome.text);
   };
 
   const schedulePause = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      if (!detector.holding) return;
-      settle(detector.pause(performance.now()), firstKey);
-    }, wedgeBurstOptions.endPauseMs + 5);
+      if (detector.holding) settle(detector.pause(performance.now()));
+    }, detector.pauseDueMs + 5);
+  };
+
+  const hold = (event: KeyboardEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
     const key = burstKey(event);
     if (key === null) return;
     if (options.active && !options.active() && !detector.holding) return;
-    const before = firstKey;
-    const outcome = detector.key(key, event.timeStamp);
+    const outcome = detector.key(key, event.timeStamp, options.expectBurst?.() ?? false);
     switch (outcome.action) {
       case 'pass':
         // A key that may start a burst: what its field held before it, to take it back.
-        firstKey = key === 'Enter' ? null : snapshotOf(focusedField());
+        first = key === 'Enter' ? null : snapshotOf(focusedField());
+        landed = null;
         return;
       case 'hold':
-        event.preventDefault();
-        event.stopPropagation();
-        if (outcome.retract && before) {
-          setFieldText(before, before.value, before.start);
+        hold(event);
+        if (outcome.retract) {
+          // Unless the program has set the field's text since, the first key is still in it.
+          if (first && landed !== null && first.field.value === landed) {
+            setFieldText(first, first.value, first.start);
+          }
+        } else if (!first) {
+          first = snapshotOf(focusedField());
         }
         schedulePause();
         return;
-      default:
-        if (outcome.key === 'hold') {
-          event.preventDefault();
-          event.stopPropagation();
-        }
+      default: {
+        if (outcome.key === 'hold') hold(event);
         clearTimeout(timer);
-        settle(outcome, before);
-        // A slow key that ended a late burst may itself start the next one.
-        if (outcome.key === 'pass' && key !== 'Enter') firstKey = snapshotOf(focusedField());
+        settle(outcome);
+        if (key !== 'Enter') {
+          // The key that ended a late burst starts the next sequence, held or passed.
+          first = snapshotOf(focusedField());
+          if (outcome.key === 'hold') schedulePause();
+        }
+      }
+    }
+  };
+
+  // The input that follows a passed first key is that key landing in its field; heard as it
+  // bubbles, once the field's input rules have made their text.
+  const onInput = (event: Event) => {
+    if (first && landed === null && event.composedPath().includes(first.field)) {
+      landed = first.field.value;
     }
   };
 
   document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('input', onInput);
   return () => {
     clearTimeout(timer);
     document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('input', onInput);
   };
 }

@@ -38,8 +38,7 @@ const PlaceOrderDialog = deferred(() => loadPlaceOrderDialog().then((m) => m.Pla
 const ScanSettingsDialog = deferred(() =>
   loadScanSettingsDialog().then((m) => m.ScanSettingsDialog),
 );
-const CartTabBadge = deferred(() => loadHomeStatus().then((m) => m.CartTabBadge));
-const ConnectivityNotice = deferred(() => loadHomeStatus().then((m) => m.ConnectivityNotice));
+const HomeStatus = deferred(() => loadHomeStatus().then((m) => m.HomeStatus));
 
 export interface MyHomePageProps {
   readonly title: string;
@@ -127,7 +126,7 @@ export function MyHomePage({
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <ConnectivityNotice connected={view.hasNetworkConnection} />
+        <HomeStatus connected={view.hasNetworkConnection} />
         <IonContent className={`home-body ${tabs.fadeClass}`} data-tab={view.currentIndex}>
           {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
           <Fragment key={tabKey}>{tabContent}</Fragment>
@@ -142,7 +141,7 @@ export function MyHomePage({
             onTabTapped={tabs._onTabTapped}
             badges={
               cartService
-                ? { 1: <CartTabBadge cartService={cartService} refresh={badgeRefresh} /> }
+                ? { 1: <HomeStatus cartService={cartService} refresh={badgeRefresh} /> }
                 : {}
             }
           />

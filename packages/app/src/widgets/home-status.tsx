@@ -30,3 +30,8 @@ export function ConnectivityNotice({ connected }: { readonly connected: boolean 
     </div>
   );
 }
+
+/** The badge when given the cart service, else the notice: one deferred part for both. */
+export function HomeStatus(props: CartTabBadgeProps | { readonly connected: boolean }) {
+  return 'cartService' in props ? <CartTabBadge {...props} /> : <ConnectivityNotice {...props} />;
+}

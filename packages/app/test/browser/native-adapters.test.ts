@@ -6,8 +6,10 @@ import { capacitorConnectivity } from '../../src/platform/connectivity';
 import { capacitorDeviceInfo } from '../../src/platform/device-info';
 import { openNativeCookieStore } from '../../src/platform/native-cookie-store';
 import { joinUri, nativeDirectory } from '../../src/platform/native-directories';
+import { nativeFeedback } from '../../src/platform/native-feedback';
 import { nativeKeyboard } from '../../src/platform/native-keyboard';
 import { nativeSecureStore } from '../../src/platform/native-secure-store';
+import { webFeedback } from '../../src/platform/web-feedback';
 import { webKeyboard } from '../../src/platform/web-keyboard';
 import { webSecureStore } from '../../src/platform/web-secure-store';
 import {
@@ -191,6 +193,28 @@ describe('keyboards', () => {
       input.remove();
       button.remove();
     }
+  });
+});
+
+describe.each([
+  {
+    name: 'native feedback (Haptics plugin on the Vibration API)',
+    feedback: nativeFeedback,
+    sent: [[120]],
+  },
+  { name: 'web feedback', feedback: webFeedback, sent: [120] },
+])('$name', ({ feedback, sent }) => {
+  it('vibrates for the time asked, and plays a tone on Web Audio', async () => {
+    const vibrate = vi.spyOn(navigator, 'vibrate').mockReturnValue(true);
+    feedback.vibrate(120);
+    await vi.waitFor(() => expect(vibrate).toHaveBeenCalled());
+    expect(vibrate.mock.calls).toEqual([sent]);
+    expect(() =>
+      feedback.playTone([
+        { hz: 880, ms: 60 },
+        { hz: 0, ms: 30 },
+      ]),
+    ).not.toThrow();
   });
 });
 

@@ -46,7 +46,10 @@ describe('camera scanner', () => {
     const scan = scanBarcode(options);
     const overlay = await openedScanner();
     expect(overlay.getAttribute('role')).toBe('dialog');
-    expect(overlay.querySelector('button')?.textContent).toBe('Cancel');
+    const [cancel, flash] = overlay.querySelectorAll('button');
+    expect(cancel?.textContent).toBe('Cancel');
+    // The fake camera has no torch, so there is no flash button to press.
+    expect(flash?.style.visibility).toBe('hidden');
     close(overlay);
     expect(await scan).toEqual(cancelledScan);
     expect(document.querySelector('.barcode-scanner')).toBe(null);

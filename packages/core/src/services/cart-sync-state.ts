@@ -32,13 +32,7 @@ export function onCartChanged(database: SqlDatabase, listener: () => void): () =
   return () => listeners.delete(listener);
 }
 
+// Listeners catch their own failures: each reads the cart and reports what goes wrong.
 export function cartChanged(database: SqlDatabase): void {
-  for (const listener of [...syncStateOf(database).listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      // One listener's fault must not keep the others from hearing.
-      console.error('cart change listener:', error);
-    }
-  }
+  for (const listener of [...syncStateOf(database).listeners]) listener();
 }

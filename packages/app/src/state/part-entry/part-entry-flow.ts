@@ -7,12 +7,18 @@ import {
   type StoreCustomFields,
   type VeltoAPI,
 } from '@dravik/core';
-import type { ScanOptions, ScanResult } from '../../scanner/scan-types';
-import { ScannerError } from '../../scanner/scanner-error';
+import type { FeedbackKind } from '../../feedback/feedback-service';
+import type { LookupOutcome } from '../../scanner/scan-flow';
+import type { ContinuousScan, ScanOptions, ScanResult } from '../../scanner/scan-types';
+import type { PartEntryScans } from './part-entry-scans';
+import type { ScanSettings } from '../scan-settings/scan-settings';
 import { customFieldsJson } from './format-custom-fields';
 import type { ScaffoldHandle } from '../../screens/tab-screen-props';
 
 export const inactivityMs = 5 * 60 * 1000;
+
+/** A handheld that types its code key by key has finished once the text rests this long. */
+export const triggerSettleMs = 100;
 
 export const scanOptions: ScanOptions = {
   strings: { cancel: 'Cancel', flashOn: 'Flash on', flashOff: 'Flash off' },
@@ -41,8 +47,16 @@ export interface FocusScope {
 export interface PartEntryEnvironment {
   /** The "Part not found" alert; nothing waits for it. */
   showPartNotFound(): void;
-  scanBarcode(options: ScanOptions): Promise<ScanResult>;
+  scanBarcode(options: ScanOptions, continuous?: ContinuousScan): Promise<ScanResult>;
   playScanSound(): void;
+  /** Beep and vibration for a scan's outcome, as the user switched them. */
+  feedback(kind: FeedbackKind): void;
+  /** The user's scanning switches as they are now. */
+  scanSettings(): ScanSettings;
+  /** Keeps what was entered for the next start of the app; nothing waits for it. */
+  keepContext(partNumberText: string, customFieldsData: ReadonlyMap<string, string>): void;
+  /** The part number kept from the last run, for the first screen of this run; else "". */
+  restoredPartNumber(): Promise<string>;
   hideKeyboard(): void;
   /** A dialog, alert, popover or the camera scanner is up. */
   overlayOpen(): boolean;
@@ -103,6 +117,10 @@ export class PartEntryFlow {
   // A second tap, or a second trigger scan, while one is under way must not add the part again.
   private adding = false;
   private triggerRun: Promise<void> | null = null;
+  private triggerSettle: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+  private lookupOutcome: LookupOutcome = 'dismissed';
+  private scansLoad: Promise<PartEntryScans> | null = null;
+  private scansPending = 0;
   private inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private choices: PendingChoice[] = [];
   private choiceClosing = false;
@@ -175,12 +193,27 @@ export class PartEntryFlow {
     this.quantity = 0;
     this.restartInactivityTimer();
     this.update();
+    void this.env.restoredPartNumber().then(
+      (text) => {
+        if (!this.disposed && text !== '' && this.partNumberText === '') {
+          this.setPartNumberText(text);
+        }
+      },
+      (error: unknown) => console.error('restoredPartNumber:', error),
+    );
   }
 
   teardown(): void {
     this.disposed = true;
     clearTimeout(this.inactivityTimer);
     this.inactivityTimer = undefined;
+    if (this.triggerSettle) clearTimeout(this.triggerSettle.timer);
+    // The next screen starts with an empty field, and so does the next start of the app.
+    this.env.keepContext('', this.inputs.customFieldsData);
+  }
+
+  private keepContext(): void {
+    this.env.keepContext(this.partNumberText, this.inputs.customFieldsData);
   }
 
   restartInactivityTimer(): void {
@@ -188,6 +221,7 @@ export class PartEntryFlow {
     this.inactivityTimer = setTimeout(() => {
       this.inactivityTimer = undefined;
       this.inputs.customFieldsData.clear();
+      this.keepContext();
       this.update();
     }, inactivityMs);
   }
@@ -203,6 +237,7 @@ export class PartEntryFlow {
     if (text === this.partNumberText) return;
     this.partNumberText = text;
     this.update();
+    if (!this.disposed) this.keepContext();
     this._partNumberControllerListener();
   }
 
@@ -218,11 +253,26 @@ export class PartEntryFlow {
 
   _partNumberControllerListener(): void {
     this.partText = this.partNumberText;
+    if (this.triggerSettle) {
+      // The handheld is still typing its code: the look-up waits for the whole of it.
+      this.trigger = false;
+      clearTimeout(this.triggerSettle.timer);
+      this.triggerSettle.timer = setTimeout(this.triggerSettle.done, triggerSettleMs);
+      return;
+    }
     if (!this.trigger) return;
     this.trigger = false;
     if (this.triggerRun !== null) return;
-    this.triggerRun = this._lookupPartDescription()
-      .then(async () => {
+    this.triggerRun = this.textSettled()
+      .then(() => {
+        const lookup = this.lookUpWithOutcome();
+        // The scope keeps the focus, so no second look-up starts and the trigger still reaches us.
+        this.partScope?.focus();
+        this.env.hideKeyboard();
+        return lookup;
+      })
+      .then(async (outcome) => {
+        this.giveFeedback(outcome);
         this.snackBarSeconds = 1;
         try {
           await this._addItemToCart();
@@ -235,9 +285,72 @@ export class PartEntryFlow {
       .finally(() => {
         this.triggerRun = null;
       });
-    // The scope keeps the focus, so no second look-up starts and the trigger still reaches us.
-    this.partScope?.focus();
-    this.env.hideKeyboard();
+  }
+
+  /** Completes once the part number text has not changed for `triggerSettleMs`. */
+  private textSettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.triggerSettle = null;
+        resolve();
+      };
+      this.triggerSettle = { timer: setTimeout(done, triggerSettleMs), done };
+    });
+  }
+
+  private giveFeedback(outcome: LookupOutcome): void {
+    if (outcome === 'found' || outcome === 'choice') this.env.feedback('found');
+    else if (outcome === 'notFound') this.env.feedback('notFound');
+  }
+
+  // --- scans from a keyboard wedge and the camera
+
+  /** The scans, loaded with the first one: the first screen does without them. */
+  private scans(): Promise<PartEntryScans> {
+    this.scansLoad ??= import('./part-entry-scans').then(
+      ({ PartEntryScans }) =>
+        new PartEntryScans({
+          disposed: () => this.disposed,
+          awaitingTriggerCode: () => this.trigger || this.triggerSettle !== null,
+          setPartNumberText: (text) => this.setPartNumberText(text),
+          lookUpWithOutcome: () => this.lookUpWithOutcome(),
+          _addItemToCart: () => this._addItemToCart(),
+          showInSnackBar: (text) => this.showInSnackBar(text),
+          feedback: (kind) => this.env.feedback(kind),
+          autoAdd: () => this.env.scanSettings().autoAdd,
+          continuousCamera: () => this.env.scanSettings().continuousCamera,
+          openScanner: (continuous) => this.env.scanBarcode(scanOptions, continuous),
+          playScanSound: () => this.env.playScanSound(),
+        }),
+    );
+    return this.scansLoad;
+  }
+
+  /** A keyboard wedge's whole code. */
+  async wedgeScanned(text: string): Promise<void> {
+    this.scansPending += 1;
+    try {
+      await (await this.scans()).wedgeScanned(text);
+    } finally {
+      this.scansPending -= 1;
+    }
+  }
+
+  /** A scan is being handled, or the trigger waits for the handheld's code. */
+  get scanUnderWay(): boolean {
+    return this.scansPending > 0 || this.trigger || this.triggerSettle !== null;
+  }
+
+  /** A dialog (the choice, an alert) or the camera scanner is up: keys are its own. */
+  get dialogOpen(): boolean {
+    return this.choices.length > 0 || this.env.overlayOpen();
+  }
+
+  /** The description look-up, and what it came to. */
+  async lookUpWithOutcome(): Promise<LookupOutcome> {
+    this.lookupOutcome = 'dismissed';
+    await this._lookupPartDescription();
+    return this.lookupOutcome;
   }
 
   /** The trigger flow under way, if any. */
@@ -275,8 +388,11 @@ export class PartEntryFlow {
       const parts = await this.partService.lookupPartDB(this.partNumberText);
       if (parts.length === 1) {
         this._displayPartNumberDesc(parts[0] ?? null);
+        this.lookupOutcome = 'found';
       } else if (parts.length > 1) {
-        this._displayPartNumberDesc(await this._showItemSelectDialog(parts));
+        const chosen = await this._showItemSelectDialog(parts);
+        this._displayPartNumberDesc(chosen);
+        this.lookupOutcome = chosen ? 'found' : 'dismissed';
       }
       if (parts.length > 0 && captured.startsWith('.')) {
         // Only refreshes the catalogue: a scanned UPC found on the device is not waited for.
@@ -303,12 +419,14 @@ export class PartEntryFlow {
     if (parts === null) {
       this.online = false;
       this.description = '<Offline Mode>';
+      this.lookupOutcome = this.lookupOutcome === 'found' ? 'found' : 'offline';
       this.update();
       return;
     }
     this.online = true;
     this.update();
     if (parts.length === 0) {
+      this.lookupOutcome = 'notFound';
       this._showItemNotFoundDialog();
       if (this.partText.startsWith('.')) {
         this.setPartNumberText('');
@@ -316,8 +434,10 @@ export class PartEntryFlow {
       }
       this._displayPartNumberDesc(null);
     } else if (parts.length === 1) {
+      this.lookupOutcome = 'found';
       this._displayPartNumberDesc(parts[0] ?? null);
     } else {
+      this.lookupOutcome = 'choice';
       void this._showItemSelectDialog(parts).then((chosen) => this._displayPartNumberDesc(chosen));
     }
   }
@@ -459,27 +579,14 @@ export class PartEntryFlow {
   // --- camera scan
 
   async scan(): Promise<void> {
-    let result;
-    try {
-      result = await this.env.scanBarcode(scanOptions);
-    } catch (error) {
-      if (error instanceof ScannerError && error.code === 'PERMISSION_NOT_GRANTED') {
-        this.showInSnackBar('The user did not grant the camera permission!');
-      } else {
-        console.error('scan failed', error);
-      }
-      return;
-    }
-    if (this.disposed || result.rawContent === '') return;
-    this.env.playScanSound();
-    this.setPartNumberText(`.${result.rawContent}`);
-    void this._lookupPartDescription();
+    await (await this.scans()).cameraScan();
   }
 
   // --- custom fields
 
   onCustomFieldsScreenPop(): void {
     this.customFieldsFlag = false;
+    this.keepContext();
     this.restartInactivityTimer();
     this.update();
   }

@@ -58,6 +58,32 @@ export function usePartEntry(props: PartEntryScreenProps): PartEntry {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [flow, withCustomFields, showCustomFields]);
 
+  // A keyboard wedge's burst, whichever field has the focus, while the entry form is shown and no
+  // dialog is up.
+  // Loaded once the form is up: the first screen does without it.
+  useEffect(() => {
+    if (showCustomFields) return;
+    let detach: (() => void) | null = null;
+    let live = true;
+    import('../../scanner/wedge-keyboard').then(
+      ({ attachWedgeKeyboard }) => {
+        if (!live) return;
+        detach = attachWedgeKeyboard({
+          onScan: (text) => {
+            flow.wedgeScanned(text).catch((error: unknown) => console.error('wedge scan:', error));
+          },
+          active: () => !flow.dialogOpen,
+          expectBurst: () => flow.scanUnderWay,
+        });
+      },
+      (error: unknown) => console.error('wedge keyboard:', error),
+    );
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [flow, showCustomFields]);
+
   const partScopeRef = useCallback(
     (element: HTMLElement | null) => flow.attachPartScope(element && elementFocusScope(element)),
     [flow],

@@ -122,7 +122,8 @@ class WorkerConnection implements SqlConnection {
  * (Chromium, OPFS pool, 1,000 parts) a look-up took 0.43–0.53 ms through the promiser against
  * 0.27–0.30 ms here, and 1.12–1.26 ms against 0.96–1.15 ms at 10,000 parts. And the promiser takes
  * one SQL text with one set of values per message, so a batch would be several messages, between
- * which another caller's statements could run inside its transaction.
+ * which another caller's statements could run inside its transaction; a 10-line cart write takes
+ * 0.9 ms as one message against 2.7 ms as a message per statement (the bench's "SQLite worker" rows).
  */
 export function sqliteWasmWorkerDriver(createWorker: () => WorkerEndpoint): SqlDriver {
   let channel: WorkerChannel | undefined;
