@@ -433,8 +433,13 @@ describe('a transport that cannot see the connection come up', () => {
     },
   );
 
-  test('a line request answered before the connect time-out is taken', async () => {
-    main.routes.set('/cart/7', late(100, cart));
+  test('a line request whose answer began in time is read to its end', async () => {
+    // Headers at once, the body only after the connect time-out.
+    main.routes.set('/cart/7', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(cart.slice(0, 5));
+      setTimeout(() => response.end(cart.slice(5)), timeouts.connectTimeout + 300);
+    });
     const result = await (await pageLikeApi()).removePartFromCart('7');
     expect(result.get('statusCode')).toBe(200);
   });
