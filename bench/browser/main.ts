@@ -5,7 +5,6 @@ import {
   VeltoAPI,
   VeltoDB,
   type Platform,
-  type VeltoAPIOptions,
 } from '@dravik/core';
 import { webPlatform, type WorkerEndpoint } from '@dravik/core/web';
 import { catalogueParts, lookupCases } from '../src/catalogue';
@@ -63,14 +62,19 @@ async function open(directory: string): Promise<VeltoDB> {
   return veltoDB;
 }
 
-function apiAt(url: string, options: VeltoAPIOptions = {}): VeltoAPI {
-  return new VeltoAPI(base, { productionBaseUrl: url, testBaseUrl: url }, options);
+function apiAt(url: string): VeltoAPI {
+  return new VeltoAPI(base, { productionBaseUrl: url, testBaseUrl: url });
 }
 
 export interface Series {
   readonly name: string;
   readonly subject: number[];
   readonly reference: number[];
+}
+
+export interface CartWriteSeries extends Series {
+  /** The first add, which tried the server, in milliseconds. */
+  readonly firstMs: number;
 }
 
 export interface RunOptions {
@@ -118,27 +122,24 @@ async function lookup(size: number, options: RunOptions): Promise<Series[]> {
 }
 
 /**
- * `addPartToCart` with no server to be had at `unreachableUrl`, until its local row is written,
- * against one INSERT transaction of the same row run directly in the worker.
- */
-/**
- * Offline adds after the first one found no server, against one INSERT transaction in the worker.
- * `timeouts` shortens the first failure where the server answers nothing (it is not measured).
+ * Offline adds after the first one found no server, against one INSERT transaction in the worker;
+ * with the time the first add took, the user's one wait for the network.
  */
 async function cartWrite(
   unreachableUrl: string,
   condition: string,
   options: RunOptions,
-  timeouts: VeltoAPIOptions = {},
-): Promise<Series> {
+): Promise<CartWriteSeries> {
   const directory = '/bench-cart';
   const path = `${directory}/velto.db`;
   const veltoDB = await open(directory);
   // Each case begins as a change of network would: its first add tries the server.
   networkChanged();
-  const service = new CartPartServiceWorker(apiAt(unreachableUrl, timeouts), veltoDB.database!);
+  const service = new CartPartServiceWorker(apiAt(unreachableUrl), veltoDB.database!);
   const line = { abbrev: 'WIX', partnum: '51515', quantity: 2, customFieldsData: null };
+  const firstStart = performance.now();
   const probe = await service.addPartToCart(line);
+  const firstMs = performance.now() - firstStart;
   if (probe?.cartPartId == null || probe.invalidate !== 1) {
     throw new Error('the offline path did not store the line');
   }
@@ -174,7 +175,7 @@ async function cartWrite(
     subject.push(medians.subject);
     reference.push(medians.reference);
   }
-  return { name: condition, subject, reference };
+  return { name: condition, subject, reference, firstMs };
 }
 
 /**

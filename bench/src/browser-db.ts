@@ -1,3 +1,4 @@
+import { VeltoAPI } from '@dravik/core';
 import { freePort } from './app-build';
 import { startBlackHole } from './black-hole';
 import { join } from 'node:path';
@@ -28,6 +29,20 @@ function row(figure: string, theCase: string, series: Series, goal: number): Row
     detail: `${subjectMs.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms`,
     goal: `≤ ${goal}×`,
     met: ratio.median <= goal,
+  };
+}
+
+function firstEditRow(firstMs: number): Row {
+  const limit = VeltoAPI.connectTimeout;
+  return {
+    figure: CART,
+    case: 'black-holed, first edit',
+    unit: 'ms',
+    value: summarise([firstMs]),
+    detail: `connect time-out ${limit} ms`,
+    goal: `≤ connect time-out (${limit} ms) and the local write`,
+    // The time-out itself, and then the edit's own few milliseconds on the device.
+    met: firstMs <= limit + 100,
   };
 }
 
@@ -74,25 +89,27 @@ export const browserDb: Figure = {
         }
       }
       // The ways a server is not there: the device has no network, nothing listens, or the
-      // packets are dropped. A page cannot tell a connection from an answer being made, so the
-      // black hole's first add waits for the client's whole deadline: shortened here, as that
-      // add is not measured.
+      // packets are dropped. With the client's real time-outs: the black hole's first add is
+      // what the user waits for once.
       const unreachable = `http://127.0.0.1:${await closedPort()}`;
       const blackHole = await startBlackHole();
       try {
-        for (const [condition, url, timeouts] of [
-          ['no network', unreachable, {}],
-          ['connection refused', unreachable, {}],
-          ['black-holed', blackHole.url, { connectTimeout: 1000, receiveTimeout: 1000 }],
+        for (const [condition, url] of [
+          ['no network', unreachable],
+          ['connection refused', unreachable],
+          ['black-holed', blackHole.url],
         ] as const) {
           await browser.setOffline(condition === 'no network');
           const cart = await page.evaluate(
-            ([u, c, o, t]) =>
-              (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o, t),
-            [url, condition, options, timeouts] as const,
+            ([u, c, o]) => (window as unknown as { bench: PageBench }).bench.cartWrite(u, c, o),
+            [url, condition, options] as const,
           );
           rows.push(row(CART, cart.name, cart, 1.3));
           context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+          if (condition === 'black-holed') {
+            rows.push(firstEditRow(cart.firstMs));
+            context.log(`${CART}, ${rows.at(-1)!.case}: ${cart.firstMs.toFixed(0)} ms`);
+          }
         }
       } finally {
         blackHole.close();

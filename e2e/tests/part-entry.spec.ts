@@ -207,3 +207,43 @@ test('a part the catalogue knows shows at once and is asked of the server too; a
   await expect(partNumberField(page)).toHaveValue('');
   await expect(quantityField(page)).toHaveValue('');
 });
+
+// Last in the file: the held add reaches the server's cart long after the test has moved on.
+test('an add the server holds unanswered ends at the connect time-out, busy all the while', async ({
+  page,
+  server,
+}) => {
+  const busy = homePage(page).locator('.part-entry-body .loading-indicator');
+  server.clearRecorded();
+  await typePartNumber(page, 'wix46969');
+  await leavePartNumberField(page);
+  await expectDescription(page, 'OIL FILTER');
+  // The look-up's request has come in, so the hold falls on the add.
+  await expect.poll(() => server.recorded.length).toBe(1);
+  // To the page, a server that accepted the requests and answers nothing for this long is one
+  // that drops its packets: the page cannot see the connection. The add's look-up of the part
+  // is held too; the catalogue answers it.
+  server.faults.holdNext(2, 45_000);
+  const started = Date.now();
+  await addToCartButton(page).click();
+  await expect(busy).toBeVisible();
+  await page.waitForTimeout(8_000);
+  await expect(busy).toBeVisible();
+  await expect(busy).toBeHidden({ timeout: 10_000 });
+  const waited = Date.now() - started;
+  expect(waited).toBeGreaterThanOrEqual(9_500);
+  expect(waited).toBeLessThan(12_500);
+  await expectSnackBar(page, 'WIX 46969 added to cart.');
+
+  // The next add is made on the device at once, without a request.
+  await typePartNumber(page, 'wix46969');
+  await leavePartNumberField(page);
+  await expectDescription(page, '<Offline Mode>');
+  const next = Date.now();
+  await addToCartButton(page).click();
+  await expect(partNumberField(page)).toHaveValue('');
+  expect(Date.now() - next).toBeLessThan(2_000);
+  expect(server.recorded.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+    '/apij/v1/cart',
+  ]);
+});

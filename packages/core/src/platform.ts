@@ -36,6 +36,11 @@ export interface PlatformHttp {
   /** The fetch the HTTP client calls; connection, TLS and time-outs are the platform's. */
   createFetch(timeouts: HttpTimeouts): typeof fetch;
   /**
+   * True where the fetch cannot tell a connection being made from an answer being awaited (a
+   * page's fetch), so that the connect time-out cannot be applied to the connection alone.
+   */
+  readonly hidesConnection?: boolean;
+  /**
    * Opens the cookie store kept in files under `directory`. Absent where the runtime keeps the
    * cookies itself (a browser, whose fetch sends them with `credentials: 'include'`).
    */

@@ -9,6 +9,7 @@ import { networkChanged } from '../src/api/server-reachability';
 import { VeltoAPI, type VeltoAPIOptions } from '../src/api/velto-api';
 import { Level, Logger, type LogRecord } from '../src/logging/logger';
 import { nodePlatform } from '../src/node';
+import { browserHttp } from '../src/web-platform/browser-http';
 import { Cart } from '../src/records/cart';
 
 // Servers that misbehave on purpose: each test scripts the answer per path. Everything a server
@@ -386,5 +387,68 @@ describe('after a request got no answer', () => {
     expect((await silent).statusCode).toBeNull();
     expect((await api.getStoreCustomFields()).statusCode).toBe(503);
     expect(sent()).toBe(4);
+  });
+});
+
+describe('a transport that cannot see the connection come up', () => {
+  const timeouts = { connectTimeout: 400, receiveTimeout: 4000 };
+  const silent: Handler = () => {};
+  const late =
+    (ms: number, body: string): Handler =>
+    (request, response) =>
+      setTimeout(() => json(body)(request, response), ms);
+  const cart = JSON.stringify({ caption: 'Dravik Cart', parts: [] });
+
+  async function pageLikeApi() {
+    const directory = await mkdtemp(join(tmpdir(), 'velto-hidden-'));
+    directories.push(directory);
+    const platform = {
+      ...nodePlatform({ documentsDirectory: directory, temporaryDirectory: directory }),
+      http: browserHttp,
+    };
+    return new VeltoAPI(platform, { productionBaseUrl: main.url, testBaseUrl: main.url }, timeouts);
+  }
+
+  const lineRequests = [
+    {
+      what: 'an add',
+      path: '/cart',
+      call: (api: VeltoAPI) => api.addPartToCart('WIX', '1', 2, null),
+    },
+    { what: 'a quantity', path: '/cart', call: (api: VeltoAPI) => api.updatePartInCart('7', 3) },
+    { what: 'a removal', path: '/cart/7', call: (api: VeltoAPI) => api.removePartFromCart('7') },
+  ];
+
+  test.each(lineRequests)(
+    '$what to a silent server gets no answer at the connect time-out',
+    async ({ path, call }) => {
+      main.routes.set(path, silent);
+      const started = performance.now();
+      const result = await call(await pageLikeApi());
+      const waited = performance.now() - started;
+      expect(result.get('statusCode')).toBeNull();
+      expect(waited).toBeGreaterThanOrEqual(timeouts.connectTimeout - 20);
+      expect(waited).toBeLessThan(timeouts.connectTimeout + 1000);
+      expect(main.seen.map((r) => r.path)).toEqual([path]);
+    },
+  );
+
+  test('a line request whose answer began in time is read to its end', async () => {
+    // Headers at once, the body only after the connect time-out.
+    main.routes.set('/cart/7', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(cart.slice(0, 5));
+      setTimeout(() => response.end(cart.slice(5)), timeouts.connectTimeout + 300);
+    });
+    const result = await (await pageLikeApi()).removePartFromCart('7');
+    expect(result.get('statusCode')).toBe(200);
+  });
+
+  test('other requests still wait for a slow answer past the connect time-out', async () => {
+    main.routes.set('/part?search=A', late(timeouts.connectTimeout + 400, '[]'));
+    main.routes.set('/order', late(timeouts.connectTimeout + 400, '{"ordernum": 12}'));
+    const api = await pageLikeApi();
+    expect((await api.lookupPart('A')).get('statusCode')).toBe(200);
+    expect((await api.placeOrder('PO', 'Pickup', '1', '')).get('statusCode')).toBe(200);
   });
 });

@@ -84,13 +84,15 @@ export class HttpClient {
   /**
    * Sends one request. Rejects with `HttpError` for an error status (the refused redirect's
    * included) and with `NoResponseError` when no complete answer came, at once and unsent when
-   * the server gave none lately, unless `userAsked`.
+   * the server gave none lately, unless `userAsked`. `headersWithin`, when given, is how long
+   * the response's headers may take before the request counts as unanswered.
    */
   async send(
     method: HttpMethod,
     path: string,
     body?: string,
     userAsked = false,
+    headersWithin?: number,
   ): Promise<HttpAnswer> {
     const url = this.baseUrl + path;
     const generation = this.reachability.admit(userAsked);
@@ -98,7 +100,7 @@ export class HttpClient {
       throw new NoResponseError(`${method} ${url}: not sent, the server gave no answer lately`);
     }
     try {
-      const answer = await this.withDeadline(method, url, body);
+      const answer = await this.withDeadline(method, url, body, headersWithin);
       this.reachability.answered(generation);
       return answer;
     } catch (error) {
@@ -115,6 +117,7 @@ export class HttpClient {
     method: HttpMethod,
     url: string,
     body: string | undefined,
+    headersWithin: number | undefined,
   ): Promise<HttpAnswer> {
     const controller = new AbortController();
     const { deadline } = this.options;
@@ -125,10 +128,23 @@ export class HttpClient {
         ),
       deadline,
     );
+    const headersTimer =
+      headersWithin === undefined
+        ? undefined
+        : setTimeout(
+            () =>
+              controller.abort(
+                new DOMException(`no answer began within ${headersWithin} ms`, 'TimeoutError'),
+              ),
+            headersWithin,
+          );
     try {
-      return await this.exchange(method, url, body, controller.signal);
+      return await this.exchange(method, url, body, controller.signal, () =>
+        clearTimeout(headersTimer),
+      );
     } finally {
       clearTimeout(timer);
+      clearTimeout(headersTimer);
     }
   }
 
@@ -137,6 +153,7 @@ export class HttpClient {
     firstUrl: string,
     firstBody: string | undefined,
     signal: AbortSignal,
+    headersCame: () => void,
   ): Promise<HttpAnswer> {
     let url = new URL(firstUrl);
     let hopMethod: string = method;
@@ -157,6 +174,7 @@ export class HttpClient {
       } catch (error) {
         throw new Unanswered(noResponse(`${hopMethod} ${url.href}`, error));
       }
+      headersCame();
       for (const handler of this.handlers) {
         await handler.onResponse?.(response.url || url.href, response.headers);
       }

@@ -77,6 +77,7 @@ export class VeltoAPI {
   private readonly log = new Logger('VeltoAPI');
   private readonly client: HttpClient;
   private readonly cookieJarSet: Promise<void>;
+  private readonly lineHeadersWithin: number | undefined;
 
   /** Throws when the production base URL is not https (plain http is allowed on loopback only). */
   constructor(
@@ -99,6 +100,13 @@ export class VeltoAPI {
       deadline: timeouts.connectTimeout + timeouts.receiveTimeout,
       retryAfterNoAnswer: options.retryAfterNoAnswer ?? retryAfterNoAnswer,
     });
+    // Where the transport cannot see the connection come up, a black-holed server would hold an
+    // edit for the whole deadline. A cart line's add, quantity or removal that gets no answer is
+    // kept on the device and replayed by the next synchronisation, the add found again in the
+    // server's cart rather than sent twice, so cutting one whose answer has not begun within the
+    // connect time-out loses nothing even when a slow server did act on it. Every other request
+    // (sign-in, look-ups, the order, whose retry could place it twice) keeps the whole deadline.
+    this.lineHeadersWithin = platform.http.hidesConnection ? timeouts.connectTimeout : undefined;
     this.cookieJarSet = this._setCookieJar();
     // Requests observe a failed set-up; this only keeps it from counting as unhandled.
     this.cookieJarSet.catch(() => undefined);
@@ -199,24 +207,36 @@ export class VeltoAPI {
         data.set('customfields', jsonDecode(customFieldsData));
       }
       this.log.fine(() => `addPartToCart data: ${mapText(data)}`);
-      return this.send('POST', '/cart', data);
+      return this.send('POST', '/cart', data, false, this.lineHeadersWithin);
     });
   }
 
   async updatePartInCart(id: string | null, quantity: Numeric | null): Promise<CartResult> {
     return this.cartRequest('updatePartInCart', Level.FINE, 'deferred', async () => {
       await this.cookieJarSet;
-      return this.send('PUT', '/cart', [
-        ['quantity', quantity],
-        ['id', `${id}`],
-      ]);
+      return this.send(
+        'PUT',
+        '/cart',
+        [
+          ['quantity', quantity],
+          ['id', `${id}`],
+        ],
+        false,
+        this.lineHeadersWithin,
+      );
     });
   }
 
   async removePartFromCart(id: string | null): Promise<CartResult> {
     return this.cartRequest('removePartFromCart', Level.SHOUT, 'deferred', async () => {
       await this.cookieJarSet;
-      return this.send('DELETE', `/cart/${pathSegment(`${id}`)}`);
+      return this.send(
+        'DELETE',
+        `/cart/${pathSegment(`${id}`)}`,
+        undefined,
+        false,
+        this.lineHeadersWithin,
+      );
     });
   }
 
@@ -357,12 +377,13 @@ export class VeltoAPI {
     path: string,
     body?: FieldMap | Array<[string, FieldValue]>,
     userAsked = false,
+    headersWithin?: number,
   ): Promise<Answer> {
     const text =
       body === undefined
         ? undefined
         : jsonEncode(body instanceof FieldMap ? body : new FieldMap(body));
-    const answer = await this.client.send(method, path, text, userAsked);
+    const answer = await this.client.send(method, path, text, userAsked, headersWithin);
     return new Answer(answer.status, answer.contentType, answer.text);
   }
 }
