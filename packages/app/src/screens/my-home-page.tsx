@@ -168,13 +168,7 @@ export function MyHomePage({
         )}
       </IonModal>
 
-      <IonModal
-        isOpen={scanSettingsOpen}
-        onDidDismiss={() => setScanSettingsOpen(false)}
-        className="scan-settings-modal"
-      >
-        {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
-      </IonModal>
+      {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
     </IonPage>
   );
 }
