@@ -82,12 +82,14 @@ const SCAN_WATCH = `
         const pixels = context.getImageData(0, 0, 32, 24).data;
         let sum = 0;
         for (let i = 0; i < pixels.length; i += 4) sum += pixels[i];
-        if (sum / (pixels.length / 4) < 230) {
+        const mean = sum / (pixels.length / 4);
+        // White is the blank lead-in; near black is a camera that has not delivered its clip yet.
+        if (mean < 230 && mean > 40) {
           state.frameAt = frame.presentationTime;
-        } else {
-          state.lastBlankAt = frame.presentationTime;
-          video.requestVideoFrameCallback(onFrame);
+          return;
         }
+        if (mean >= 230) state.lastBlankAt = frame.presentationTime;
+        video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
     };

@@ -152,6 +152,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNoAxeViolations(page, 'the sign-out question');
       await answerAlert(page, cancel);
 
+      await openDrawer(page);
+      await drawer(page).getByText('Scanning Options').click();
+      const scanSettings = page.locator('ion-modal.scan-settings-modal');
+      await expect(scanSettings.getByRole('button', { name: 'Done' })).toBeVisible();
+      await expectNoAxeViolations(page, 'the scanning options');
+      await scanSettings.getByRole('button', { name: 'Done' }).click();
+      await expect(scanSettings).toBeHidden();
+
       await orderAction(page).click();
       await field(orderDialog(page), 'PO Number').fill('PO-2');
       await orderDialog(page).getByRole('button', { name: 'Confirm Place Order' }).click();

@@ -20,7 +20,8 @@ prepareZXingModule({
   },
 });
 
-// Where the WebView has no video frame callbacks (Safari before 15.4), how often a frame is looked at.
+// How long the decoder waits for a new frame before it looks at the one shown; without video
+// frame callbacks (Safari before 15.4), how often it looks.
 const detectIntervalMs = 120;
 
 type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean; focusMode?: string };
@@ -258,15 +259,18 @@ export async function openCameraScanner(
     };
     // The next frame is looked at as soon as the camera delivers it after the last look ended: the
     // code is read in the first frame that the decoder has time for, not up to an interval later.
+    // A video that presents no new frame (paused, hidden, a camera that stalls) still gets a look
+    // every interval, as the last frame it shows may hold the code.
     const detectNext = () => {
-      if ('requestVideoFrameCallback' in video) {
-        frameRequest = video.requestVideoFrameCallback(() => {
-          frameRequest = undefined;
-          void detectOnce();
-        });
-      } else {
-        timer = setTimeout(() => void detectOnce(), detectIntervalMs);
-      }
+      const next = () => {
+        clearTimeout(timer);
+        if (frameRequest !== undefined) video.cancelVideoFrameCallback(frameRequest);
+        frameRequest = undefined;
+        void detectOnce();
+      };
+      if ('requestVideoFrameCallback' in video)
+        frameRequest = video.requestVideoFrameCallback(next);
+      timer = setTimeout(next, detectIntervalMs);
     };
 
     video

@@ -1,4 +1,3 @@
-import { CartPartDBHelper, PartDBHelper, StoreCustomFieldsDBHelper } from '@dravik/core';
 import {
   IonBackButton,
   IonButton,
@@ -10,41 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { newVeltoDB } from '../app-objects';
+import { databaseUtilities } from '../state/utilities/database-utilities';
 
-/** One text on the app's console; the console ends each message with its own line end. */
-function print(text: string): void {
-  console.log(text);
-}
-
-async function openDatabase() {
-  const veltoDB = newVeltoDB();
-  await veltoDB.open();
-  return { veltoDB, database: veltoDB.database! };
-}
-
-async function resetDatabase(): Promise<void> {
-  const { veltoDB, database } = await openDatabase();
-  await veltoDB.resetTables(database);
-}
-
-async function dumpCart(): Promise<void> {
-  const { database } = await openDatabase();
-  const cart = await new CartPartDBHelper(database).getCart();
-  print(cart === null ? 'null' : `[${cart.map((line) => line.toString()).join(', ')}]`);
-}
-
-async function dumpPartList(): Promise<void> {
-  const { database } = await openDatabase();
-  for (const part of (await new PartDBHelper(database).getAllParts()) ?? []) {
-    print(`${part.toString()}\n`);
-  }
-}
-
-async function dumpCustomFields(): Promise<void> {
-  const { database } = await openDatabase();
-  const fields = (await new StoreCustomFieldsDBHelper(database).getStoreCustomFields()) ?? [];
-  for (const field of fields) print(`${field.toString()}\n`);
-}
+const { resetDatabase, dumpCart, dumpPartList, dumpCustomFields } = databaseUtilities(newVeltoDB);
 
 // Each press runs on its own; a failure goes to the error log and the other buttons keep working.
 const run = (name: string, action: () => Promise<void>) => () => {

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import type { ScanSettings } from '../state/scan-settings/scan-settings';
 import { updateScanSettings, useScanSettings } from '../state/scan-settings/settings-store';
+import { useModalName } from '../widgets/overlays';
 import './scan-settings-dialog.css';
 
 const switches: readonly { name: keyof ScanSettings; label: string; detail: string }[] = [
@@ -29,8 +30,9 @@ export interface ScanSettingsDialogProps {
 /** The scanning switches in a dialog of their own, each saved as it is changed. */
 export function ScanSettingsDialog({ onClose }: ScanSettingsDialogProps) {
   const settings = useScanSettings();
+  const name = useModalName('Scanning Options');
   return (
-    <IonModal isOpen onDidDismiss={onClose} className="scan-settings-modal">
+    <IonModal isOpen onDidDismiss={onClose} className="scan-settings-modal" htmlAttributes={name}>
       <div className="scan-settings">
         <h2 className="scan-settings-title">Scanning Options</h2>
         <ul className="scan-settings-list">

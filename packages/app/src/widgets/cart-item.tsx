@@ -1,13 +1,5 @@
 import { IonIcon, IonInput, IonItem } from '@ionic/react';
-import {
-  CartPartServiceWorker,
-  numberValue,
-  PartServiceWorker,
-  type CartPart,
-  type Part,
-  type SqlDatabase,
-  type VeltoAPI,
-} from '@dravik/core';
+import type { CartPart, Part, SqlDatabase, VeltoAPI } from '@dravik/core';
 import { trash } from 'ionicons/icons';
 import {
   useEffect,
@@ -21,6 +13,7 @@ import {
 import { hideKeyboard } from '../app-objects';
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
+import { CartLine, lineSubtitle, lineTitle, wholeQuantity } from '../state/cart/cart-line';
 import {
   IonCard,
   IonCardContent,
@@ -67,15 +60,6 @@ export interface CartItemProps {
   readonly onRemoved: (line: CartPart) => void;
 }
 
-function wholeQuantity(line: CartPart): string {
-  const quantity = line.quantity === null ? 0 : numberValue(line.quantity);
-  return String(Math.trunc(quantity));
-}
-
-function lineTitle(line: CartPart): string {
-  return `${line.abbrev ?? ''} ${line.partnum ?? ''}`;
-}
-
 /** One cart line: a card with its description state and an in-place quantity, "Delete" on slide. */
 export function CartItem({
   veltoAPI,
@@ -85,12 +69,9 @@ export function CartItem({
   onQuantityUpdated,
   onRemoved,
 }: CartItemProps) {
-  const services = useMemo(
-    () => ({
-      cart: new CartPartServiceWorker(veltoAPI, database),
-      parts: new PartServiceWorker(veltoAPI, database),
-    }),
-    [veltoAPI, database],
+  const line = useMemo(
+    () => new CartLine(veltoAPI, database, cartPart),
+    [veltoAPI, database, cartPart],
   );
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const [quantityText, setQuantityText] = useState(() => wholeQuantity(cartPart));
@@ -107,27 +88,23 @@ export function CartItem({
   useEffect(() => {
     unmounted.current = false;
     let current = true;
-    services.parts
-      .lookupPartDBByAbbrevPartnum(cartPart.abbrev ?? '', cartPart.partnum ?? '')
+    line
+      .catalogue()
       .then((parts) => current && setCatalogue(parts))
       .catch(() => current && setCatalogue([]));
     return () => {
       current = false;
       unmounted.current = true;
     };
-  }, [services, cartPart]);
+  }, [line]);
 
-  const updateQuantity = (afterUpdate?: (line: CartPart) => void) => {
-    services.cart
-      .updatePartInCart(cartPart)
-      .then((line) => {
-        // No line: the row keeps what the user typed, without a message.
-        if (line === null || unmounted.current) return;
-        // A line the server had lost comes back re-added as a new line; the row follows it, or
-        // its next change would re-add the part once more.
-        if (line !== cartPart) Object.assign(cartPart, line);
-        afterUpdate?.(line);
-        onQuantityUpdated(line);
+  const updateQuantity = (quantity: number, afterUpdate?: () => void) => {
+    line
+      .updateQuantity(quantity)
+      .then((updated) => {
+        if (updated === null || unmounted.current) return;
+        afterUpdate?.();
+        onQuantityUpdated(updated);
       })
       .catch((error: unknown) => console.error('updatePartInCart failed', error));
   };
@@ -144,11 +121,7 @@ export function CartItem({
       setInvalid(true);
       return;
     }
-    cartPart.quantity = Number(text);
-    updateQuantity((line) => {
-      cartPart.quantity = line.quantity;
-      repaint();
-    });
+    updateQuantity(Number(text), repaint);
     void quantityRef.current?.getInputElement().then((input) => input.blur());
   };
 
@@ -158,10 +131,7 @@ export function CartItem({
       setInvalid(true);
       return;
     }
-    const quantity = Number(text);
-    if (cartPart.quantity !== null && quantity === numberValue(cartPart.quantity)) return;
-    cartPart.quantity = quantity;
-    updateQuantity();
+    if (line.changesQuantity(text)) updateQuantity(Number(text));
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -194,38 +164,10 @@ export function CartItem({
       void row.close();
     }
     if (role !== 'confirm') return;
-    cartPart.localDeleted = 1;
-    try {
-      const kept = await services.cart.removePartFromCart(cartPart);
-      if (kept === null) {
-        onRemoved(cartPart);
-      } else {
-        // The server refused and nothing was changed: the line is still live.
-        cartPart.localDeleted = 0;
-      }
-    } catch (error) {
-      cartPart.localDeleted = 0;
-      console.error('removePartFromCart failed', error);
-    }
+    if (await line.remove()) onRemoved(cartPart);
   };
 
-  let subtitle: { text: string; className: string } | null = null;
-  switch (cartPart.invalidate) {
-    case 0:
-      if (catalogue !== undefined) {
-        const first = catalogue[0];
-        subtitle = first
-          ? { text: first.description ?? '', className: 'cart-item-description' }
-          : { text: 'NOT ON FILE', className: 'cart-item-not-on-file' };
-      }
-      break;
-    case 1:
-      subtitle = { text: 'PENDING VALIDATION', className: 'cart-item-pending' };
-      break;
-    case 2:
-      subtitle = { text: 'NOT ON FILE', className: 'cart-item-not-on-file' };
-      break;
-  }
+  const subtitle = lineSubtitle(cartPart, catalogue);
 
   return (
     <IonItemSliding

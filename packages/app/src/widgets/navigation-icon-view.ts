@@ -15,7 +15,7 @@ export class NavigationIconView {
       icon: options.icon,
       activeIcon: options.icon,
       title: options.title,
-      backgroundColor: 'var(--app-bar-background)',
+      backgroundColor: 'var(--dravik-bar-background)',
     };
   }
 }

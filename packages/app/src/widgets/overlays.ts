@@ -13,18 +13,9 @@ import { loadAlert, loadToast } from './overlay-modules';
 
 export async function showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   (await loadAlert()).defineCustomElement();
-  const alert = await alertController.create(named(options));
+  const alert = await alertController.create(options);
   await alert.present();
   return alert;
-}
-
-/** Ionic names an alert after its header; one without a header is named by its message. */
-function named(options: AlertOptions): AlertOptions {
-  const { header, subHeader, message, htmlAttributes } = options;
-  if (header || subHeader || typeof message !== 'string' || htmlAttributes?.['aria-label']) {
-    return options;
-  }
-  return { ...options, htmlAttributes: { ...htmlAttributes, 'aria-label': message } };
 }
 
 let currentToast: HTMLIonToastElement | null = null;

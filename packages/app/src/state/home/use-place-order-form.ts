@@ -68,6 +68,8 @@ export function usePlaceOrderForm({ veltoAPI, onPlaceOrder, willPopRef }: PlaceO
       const question = await showAlert({
         message: 'Discard Changes?',
         cssClass: 'discard-changes-alert',
+        // Ionic names an alert after its header; this one has none.
+        htmlAttributes: { 'aria-label': 'Discard Changes?' },
         buttons: [
           { text: 'CANCEL', role: 'cancel' },
           { text: 'DISCARD', role: 'discard' },
