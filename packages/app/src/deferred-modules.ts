@@ -10,4 +10,3 @@ export const loadOsvenoTest = () => import('./screens/osveno-test');
 export const loadScanSettingsDialog = () => import('./screens/scan-settings-dialog');
 export const loadSavedContext = () => import('./state/saved-context/storage');
 export const loadHomeStatus = () => import('./widgets/home-status');
-export const loadHomeStatusText = () => import('./state/cart-status/lines-waiting-text');

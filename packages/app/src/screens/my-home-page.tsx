@@ -26,7 +26,6 @@ import { HomeAppBarActions } from '../widgets/home-app-bar-actions';
 import { HomeDrawer } from '../widgets/home-drawer';
 import { HomeTabBar } from '../widgets/home-tab-bar';
 import { LoadingIndicator } from '../widgets/loading-indicator';
-import { useModalName } from '../services/overlays';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
 import { PartEntryScreen } from './part-entry-screen';
 import './my-home-page.css';
@@ -66,7 +65,6 @@ export function MyHomePage({
   const order = useOrderDialog(flow);
   const _signOut = useSignOut(flow);
   const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
-  const scanSettingsName = useModalName('Scanning Options');
   // Each redraw and each change of the connection reads the count of waiting lines again.
   const badgeRefresh = useMemo(
     () => [view.generation, view.hasNetworkConnection],
@@ -177,14 +175,7 @@ export function MyHomePage({
         )}
       </IonModal>
 
-      <IonModal
-        isOpen={scanSettingsOpen}
-        onDidDismiss={() => setScanSettingsOpen(false)}
-        className="scan-settings-modal"
-        htmlAttributes={scanSettingsName}
-      >
-        {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
-      </IonModal>
+      {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
     </IonPage>
   );
 }

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../../app-objects';
 import { loadSavedContext } from '../../deferred-modules';
+import type * as SavedContextModule from '../saved-context/storage';
 import { appPlatform } from '../../platform';
 import { showAlert, showToast } from '../../services/overlays';
 import type { HomeEnvironment } from './home-flow';
@@ -20,6 +21,13 @@ export function showHomeSnackBar(
   });
 }
 
+// What is kept for the next start is reached through one module loaded on first use.
+function savedContextCall(call: (m: typeof SavedContextModule) => Promise<void>): Promise<void> {
+  return loadSavedContext()
+    .then(call)
+    .catch((error: unknown) => console.error('saved context:', error));
+}
+
 /** The home page's flows in the app: the configured server, the device's database and dialogs. */
 export function pageHomeEnvironment(
   footerRef: RefObject<HTMLElement | null>,
@@ -28,19 +36,9 @@ export function pageHomeEnvironment(
   return {
     savedContext: {
       restoreCustomFields: (customFieldsData, list) =>
-        loadSavedContext()
-          .then((m) => m.restoreCustomFields(customFieldsData, list))
-          .catch((error: unknown) => console.error('restoreCustomFields:', error)),
-      forget: () => {
-        loadSavedContext()
-          .then((m) => m.clearSavedContext())
-          .catch((error: unknown) => console.error('clearSavedContext:', error));
-      },
-      forgetLastSync: () => {
-        import('../cart-status/last-sync-storage')
-          .then((m) => m.clearLastSync())
-          .catch((error: unknown) => console.error('clearLastSync:', error));
-      },
+        savedContextCall((m) => m.restoreCustomFields(customFieldsData, list)),
+      forget: () => void savedContextCall((m) => m.clearSavedContext()),
+      forgetLastSync: () => void savedContextCall((m) => m.clearLastSync()),
     },
     veltoDB: newVeltoDB(),
     veltoAPI: newVeltoAPI(),

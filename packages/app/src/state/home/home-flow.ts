@@ -192,7 +192,6 @@ export class HomeFlow {
 
   /** How many cart lines have not reached the server: a sign-out now would lose them. */
   async linesWaiting(): Promise<number> {
-    await this.dbOpening;
     return (await this.cartService?.linesWaitingForServer()) ?? 0;
   }
 

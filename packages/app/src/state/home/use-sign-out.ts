@@ -1,6 +1,6 @@
 import { isPlatform } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { loadHomeStatusText } from '../../deferred-modules';
+import { linesWaitingText } from '../cart-status/lines-waiting-text';
 import { showAlert } from '../../services/overlays';
 import type { HomeFlow } from './home-flow';
 
@@ -11,10 +11,7 @@ export function useSignOut(flow: HomeFlow): () => Promise<void> {
     const ios = isPlatform('ios');
     const waiting = await flow.linesWaiting().catch(() => 0);
     // The count of what cannot be recovered goes over the question's own text.
-    const lost =
-      waiting > 0
-        ? `${(await loadHomeStatusText()).linesWaitingText(waiting)} will be lost.`
-        : null;
+    const lost = waiting > 0 ? `${linesWaitingText(waiting)} will be lost.` : null;
     const confirm = async () => {
       if (!(await flow.confirmSignOut())) return;
       await alertRef.current?.dismiss();

@@ -33,7 +33,12 @@ let partNumberRestored = false;
 export async function restoredPartNumber(): Promise<string> {
   if (partNumberRestored) return '';
   partNumberRestored = true;
-  return (await loadSavedContext()).partNumberText;
+  try {
+    return (await loadSavedContext()).partNumberText;
+  } catch (error) {
+    console.error('restoredPartNumber:', error);
+    return '';
+  }
 }
 
 export function keepContext(

@@ -41,7 +41,7 @@ export function pageEnvironment(): PartEntryEnvironment {
       const copy = new Map(values);
       fieldCall((m) => m.keepContext(text, copy));
     },
-    restoredPartNumber: async () => (await loadFieldServices()).restoredPartNumber(),
+    restoredPartNumber: () => loadFieldServices().then((m) => m.restoredPartNumber()),
     showPartNotFound() {
       // An overlay of its own: the trigger flow can show a second one while the first is up.
       void showAlert({ header: 'Error', message: 'Part not found', buttons: ['OK'] });

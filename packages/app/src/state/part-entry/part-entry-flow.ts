@@ -55,7 +55,7 @@ export interface PartEntryEnvironment {
   scanSettings(): ScanSettings;
   /** Keeps what was entered for the next start of the app; nothing waits for it. */
   keepContext(partNumberText: string, customFieldsData: ReadonlyMap<string, string>): void;
-  /** The part number kept from the last run, for the first screen of this run; else "". */
+  /** The part number kept from the last run, for the first screen of this run; else "". Never fails. */
   restoredPartNumber(): Promise<string>;
   hideKeyboard(): void;
   /** A dialog, alert, popover or the camera scanner is up. */
@@ -193,14 +193,9 @@ export class PartEntryFlow {
     this.quantity = 0;
     this.restartInactivityTimer();
     this.update();
-    void this.env.restoredPartNumber().then(
-      (text) => {
-        if (!this.disposed && text !== '' && this.partNumberText === '') {
-          this.setPartNumberText(text);
-        }
-      },
-      (error: unknown) => console.error('restoredPartNumber:', error),
-    );
+    void this.env.restoredPartNumber().then((text) => {
+      if (!this.disposed && text !== '' && this.partNumberText === '') this.setPartNumberText(text);
+    });
   }
 
   teardown(): void {
@@ -419,7 +414,7 @@ export class PartEntryFlow {
     if (parts === null) {
       this.online = false;
       this.description = '<Offline Mode>';
-      this.lookupOutcome = this.lookupOutcome === 'found' ? 'found' : 'offline';
+      if (this.lookupOutcome !== 'found') this.lookupOutcome = 'offline';
       this.update();
       return;
     }

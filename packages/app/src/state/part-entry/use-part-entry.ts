@@ -70,7 +70,9 @@ export function usePartEntry(props: PartEntryScreenProps): PartEntry {
         if (!live) return;
         detach = attachWedgeKeyboard({
           onScan: (text) => {
-            flow.wedgeScanned(text).catch((error: unknown) => console.error('wedge scan:', error));
+            flow
+              .wedgeScanned(text)
+              .catch((error: unknown) => console.error('wedge keyboard:', error));
           },
           active: () => !flow.dialogOpen,
           expectBurst: () => flow.scanUnderWay,

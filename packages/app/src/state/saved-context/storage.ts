@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+
+export { clearLastSync } from '../cart-status/last-sync-storage';
 import { contextFromJson, contextToJson, isEmptyContext, type SavedContext } from './saved-context';
 
 // Preferences keep their values through an app update (SharedPreferences, UserDefaults, and the
