@@ -145,6 +145,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await answerAlert(page, 'DISCARD');
       await expect(orderDialog(page)).toBeHidden();
 
+      // The drawer's backdrop would lie over a snack bar still showing.
+      await snackBarGone(page);
       await openDrawer(page);
       await expectNoAxeViolations(page, 'the drawer');
       await drawer(page).getByText('Sign Out (DEMO)').click();
