@@ -9,21 +9,8 @@ import { join } from 'node:path';
  * Returns the clip's path.
  */
 export async function upcClip(dir: string, digits: string): Promise<string> {
-  const png = join(dir, `upc-${digits}.png`);
+  const png = await upcPng(dir, digits);
   const clip = join(dir, `upc-${digits}.y4m`);
-  writeFileSync(
-    png,
-    await bwipjs.toBuffer({
-      bcid: 'upca',
-      text: digits,
-      scale: 4,
-      height: 18,
-      includetext: true,
-      backgroundcolor: 'FFFFFF',
-      paddingwidth: 16,
-      paddingheight: 12,
-    }),
-  );
   const ffmpeg = process.env.FFMPEG_PATH ?? 'ffmpeg';
   const result = spawnSync(
     ffmpeg,
