@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { loadAppPlatform } from './platform';
@@ -38,10 +38,13 @@ const started = whenAppIsFree(showOpenElsewhere)
   .then(loadAppPlatform)
   .then(() => {
     appShown = true;
-    reactRoot.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
+    // A render React may interrupt: the first screen's mounting is split into short tasks.
+    startTransition(() =>
+      reactRoot.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
     );
   });
 // Loaded apart from the first screen's code; the native shells load the app from their bundle.

@@ -27,6 +27,7 @@ import { HomeDrawer } from '../widgets/home-drawer';
 import { HomeTabBar } from '../widgets/home-tab-bar';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
+import { RenderLater } from '../widgets/render-later';
 import { PartEntryScreen } from './part-entry-screen';
 import './my-home-page.css';
 
@@ -77,14 +78,16 @@ export function MyHomePage({
     if (view.currentIndex === 0) {
       if (view.customFieldsDone) {
         tabContent = (
-          <PartEntryScreen
-            scaffoldKey={scaffoldKey}
-            veltoAPI={flow.veltoAPI}
-            database={database}
-            customFieldsList={view.customFieldsList}
-            customFieldsData={flow.customFieldsData}
-            hasVeltoConnection={view.hasVeltoConnection}
-          />
+          <RenderLater>
+            <PartEntryScreen
+              scaffoldKey={scaffoldKey}
+              veltoAPI={flow.veltoAPI}
+              database={database}
+              customFieldsList={view.customFieldsList}
+              customFieldsData={flow.customFieldsData}
+              hasVeltoConnection={view.hasVeltoConnection}
+            />
+          </RenderLater>
         );
       }
     } else {
@@ -105,77 +108,84 @@ export function MyHomePage({
 
   return (
     <IonPage className="my-home-page">
-      <HomeDrawer
-        userText={view.userText}
-        storeText={view.storeText}
-        isTestServer={home.isTestServer}
-        onOpenUtilities={() => home.openPath('/osveno_test')}
-        onOpenScanSettings={() => setScanSettingsOpen(true)}
-        onSignOut={_signOut}
-      />
+      <RenderLater>
+        {/* Off screen at first: the drawer and the dialogs come in a commit after the page's. */}
+        <RenderLater>
+          <HomeDrawer
+            userText={view.userText}
+            storeText={view.storeText}
+            isTestServer={home.isTestServer}
+            onOpenUtilities={() => home.openPath('/osveno_test')}
+            onOpenScanSettings={() => setScanSettingsOpen(true)}
+            onSignOut={_signOut}
+          />
+        </RenderLater>
+        <div className="ion-page" id="home-content">
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonButtons slot="start">
+                {/* Shown at once, before the drawer it opens is in the page. */}
+                <IonMenuButton menu="home-drawer" autoHide={false} />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+              <IonButtons slot="end">
+                <HomeAppBarActions
+                  hasNetworkConnection={view.hasNetworkConnection}
+                  hasVeltoConnection={view.hasVeltoConnection}
+                  showOrderAction={
+                    view.currentIndex === 1 && database !== null && home.hasCartLines === true
+                  }
+                  onPlaceOrder={order._placeOrderPromptDialog}
+                />
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <HomeStatus connected={view.hasNetworkConnection} />
+          <IonContent className={`home-body ${tabs.fadeClass}`} data-tab={view.currentIndex}>
+            {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
+            <Fragment key={tabKey}>{tabContent}</Fragment>
+            <div slot="fixed" className="home-loading">
+              <LoadingIndicator loading={view.loading} />
+            </div>
+          </IonContent>
+          <IonFooter ref={home.footerRef}>
+            <HomeTabBar
+              views={navigationViews}
+              currentIndex={view.currentIndex}
+              onTabTapped={tabs._onTabTapped}
+              badges={
+                cartService
+                  ? { 1: <HomeStatus cartService={cartService} refresh={badgeRefresh} /> }
+                  : {}
+              }
+            />
+          </IonFooter>
+        </div>
 
-      <div className="ion-page" id="home-content">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonMenuButton menu="home-drawer" />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-            <IonButtons slot="end">
-              <HomeAppBarActions
-                hasNetworkConnection={view.hasNetworkConnection}
-                hasVeltoConnection={view.hasVeltoConnection}
-                showOrderAction={
-                  view.currentIndex === 1 && database !== null && home.hasCartLines === true
-                }
-                onPlaceOrder={order._placeOrderPromptDialog}
+        <RenderLater>
+          <IonModal
+            ref={order.modalRef}
+            isOpen={order.isOpen}
+            canDismiss={order.canDismiss}
+            onWillPresent={order.onWillPresent}
+            onWillDismiss={order.onWillDismiss}
+            onDidDismiss={order.onDidDismiss}
+            className="place-order-modal"
+            htmlAttributes={order.name}
+          >
+            {order.isOpen && (
+              <PlaceOrderDialog
+                veltoAPI={flow.veltoAPI}
+                onPlaceOrder={order.onPlaceOrder}
+                onClose={order.close}
+                willPopRef={order.willPopRef}
               />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <HomeStatus connected={view.hasNetworkConnection} />
-        <IonContent className={`home-body ${tabs.fadeClass}`} data-tab={view.currentIndex}>
-          {/* Direct children of the content, so that a tab's refresher and fixed slots work. */}
-          <Fragment key={tabKey}>{tabContent}</Fragment>
-          <div slot="fixed" className="home-loading">
-            <LoadingIndicator loading={view.loading} />
-          </div>
-        </IonContent>
-        <IonFooter ref={home.footerRef}>
-          <HomeTabBar
-            views={navigationViews}
-            currentIndex={view.currentIndex}
-            onTabTapped={tabs._onTabTapped}
-            badges={
-              cartService
-                ? { 1: <HomeStatus cartService={cartService} refresh={badgeRefresh} /> }
-                : {}
-            }
-          />
-        </IonFooter>
-      </div>
+            )}
+          </IonModal>
 
-      <IonModal
-        ref={order.modalRef}
-        isOpen={order.isOpen}
-        canDismiss={order.canDismiss}
-        onWillPresent={order.onWillPresent}
-        onWillDismiss={order.onWillDismiss}
-        onDidDismiss={order.onDidDismiss}
-        className="place-order-modal"
-        htmlAttributes={order.name}
-      >
-        {order.isOpen && (
-          <PlaceOrderDialog
-            veltoAPI={flow.veltoAPI}
-            onPlaceOrder={order.onPlaceOrder}
-            onClose={order.close}
-            willPopRef={order.willPopRef}
-          />
-        )}
-      </IonModal>
-
-      {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
+          {scanSettingsOpen && <ScanSettingsDialog onClose={() => setScanSettingsOpen(false)} />}
+        </RenderLater>
+      </RenderLater>
     </IonPage>
   );
 }
