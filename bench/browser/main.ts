@@ -70,6 +70,8 @@ export interface Series {
   readonly name: string;
   readonly subject: number[];
   readonly reference: number[];
+  /** The same calls against the whole round trip of the bench's own message, timed on the page. */
+  readonly message?: { readonly subject: number[]; readonly reference: number[] };
 }
 
 export interface CartWriteSeries extends Series {
@@ -104,6 +106,7 @@ async function lookup(size: number, options: RunOptions): Promise<Series[]> {
     let referenceMs = 0;
     const subject: number[] = [];
     const reference: number[] = [];
+    const message = { subject: [] as number[], reference: [] as number[] };
     for (let run = 0; run < options.runs; run++) {
       const medians = await pairedMedians(
         options.iterations,
@@ -115,8 +118,17 @@ async function lookup(size: number, options: RunOptions): Promise<Series[]> {
       );
       subject.push(medians.subject);
       reference.push(medians.reference);
+      // The floor of any call from the page: one message carrying the SELECT, and its reply.
+      const floor = await pairedMedians(
+        options.iterations,
+        options.warmup,
+        () => service.lookupPartDB(theCase.search),
+        () => worker.direct(direct),
+      );
+      message.subject.push(floor.subject);
+      message.reference.push(floor.reference);
     }
-    series.push({ name: theCase.name, subject, reference });
+    series.push({ name: theCase.name, subject, reference, message });
   }
   return series;
 }
@@ -157,25 +169,35 @@ async function cartWrite(
     'localDeleted',
   ];
   const sql = `INSERT OR REPLACE INTO CartPart (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const insert = () => {
+    const now = Date.now();
+    const args = [null, 'WIX', '51515', 2.5, null, null, null, now, now, 1, 0];
+    return worker.direct({ op: 'insert', path, sql, args });
+  };
   let referenceMs = 0;
   const subject: number[] = [];
   const reference: number[] = [];
+  const message = { subject: [] as number[], reference: [] as number[] };
   for (let run = 0; run < options.runs; run++) {
     const medians = await pairedMedians(
       options.iterations,
       options.warmup,
       () => service.addPartToCart(line),
-      async () => {
-        const now = Date.now();
-        const args = [null, 'WIX', '51515', 2.5, null, null, null, now, now, 1, 0];
-        referenceMs = await worker.direct({ op: 'insert', path, sql, args });
-      },
+      async () => (referenceMs = await insert()),
       () => referenceMs,
     );
     subject.push(medians.subject);
     reference.push(medians.reference);
+    const floor = await pairedMedians(
+      options.iterations,
+      options.warmup,
+      () => service.addPartToCart(line),
+      insert,
+    );
+    message.subject.push(floor.subject);
+    message.reference.push(floor.reference);
   }
-  return { name: condition, subject, reference, firstMs };
+  return { name: condition, subject, reference, message, firstMs };
 }
 
 /**

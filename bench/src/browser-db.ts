@@ -13,6 +13,7 @@ import { summarise } from './stats';
 const LOOKUP = 'local look-up, Chromium';
 const CART = 'offline cart write, Chromium';
 const MESSAGES = 'SQLite worker: a transaction in one message vs one per statement, Chromium';
+const FLOOR = "SQLite worker: the app's call vs one bare message with the same statement, Chromium";
 
 // A port that nothing listens on is the server that cannot be reached.
 const closedPort = freePort;
@@ -29,6 +30,19 @@ function row(figure: string, theCase: string, series: Series, goal: number): Row
     detail: `${subjectMs.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms`,
     goal: `≤ ${goal}×`,
     met: ratio.median <= goal,
+  };
+}
+
+/**
+ * The app's call against the page's whole round trip for the bench's own message with the same
+ * statement: how much of the ratio above is the message itself, which no call from the page avoids.
+ */
+function floorRow(theCase: string, series: Series): Row {
+  const message = series.message!;
+  return {
+    ...row(FLOOR, theCase, { name: series.name, ...message }, Infinity),
+    goal: '',
+    met: null,
   };
 }
 
@@ -74,6 +88,7 @@ export const browserDb: Figure = {
         ? { runs: 3, iterations: 30, warmup: 10 }
         : { runs: 9, iterations: 100, warmup: 20 };
       const rows: Row[] = [];
+      const floors: Row[] = [];
       for (const size of CATALOGUE_SIZES) {
         const all = await page.evaluate(
           ([s, o]) => (window as unknown as { bench: PageBench }).bench.lookup(s, o),
@@ -82,10 +97,12 @@ export const browserDb: Figure = {
         // The worker's round trip weighs less against a longer scan.
         const goal = size >= 10_000 ? 1.15 : 1.5;
         for (const series of all) {
-          rows.push(
-            row(LOOKUP, `${size.toLocaleString('en-US')} parts, ${series.name}`, series, goal),
+          const theCase = `${size.toLocaleString('en-US')} parts, ${series.name}`;
+          rows.push(row(LOOKUP, theCase, series, goal));
+          floors.push(floorRow(`look-up, ${theCase}`, series));
+          context.log(
+            `${theCase}: ${rows.at(-1)!.detail}; one bare message ${floors.at(-1)!.detail}`,
           );
-          context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
         }
       }
       // The ways a server is not there: the device has no network, nothing listens, or the
@@ -105,7 +122,10 @@ export const browserDb: Figure = {
             [url, condition, options] as const,
           );
           rows.push(row(CART, cart.name, cart, 1.3));
-          context.log(`${CART}, ${cart.name}: ${rows.at(-1)!.detail}`);
+          floors.push(floorRow(`offline cart write, ${cart.name}`, cart));
+          context.log(
+            `${CART}, ${cart.name}: ${rows.at(-1)!.detail}; one bare message ${floors.at(-1)!.detail}`,
+          );
           if (condition === 'black-holed') {
             rows.push(firstEditRow(cart.firstMs));
             context.log(`${CART}, ${rows.at(-1)!.case}: ${cart.firstMs.toFixed(0)} ms`);
@@ -124,7 +144,7 @@ export const browserDb: Figure = {
         rows.push({ ...row(MESSAGES, series.name, series, Infinity), goal: '', met: null });
         context.log(`${MESSAGES}, ${series.name}: ${rows.at(-1)!.detail}`);
       }
-      return rows;
+      return [...rows, ...floors];
     } finally {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { CookieJar } from 'tough-cookie';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VeltoAPI } from '../src/api/velto-api';
 import { Level, Logger, type LogRecord } from '../src/logging/logger';
 import { nodePlatform } from '../src/node';
@@ -104,6 +104,42 @@ describe('cookie store', () => {
     await setCookies(api, 'keep=2; Path=/', 'gone=1; Max-Age=0; Path=/');
     await api.getStoreCustomFields();
     expect(lastCookie()).toBe('keep=2');
+  });
+
+  test('a cookie stops being sent when it expires between two requests to the same path', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const api = makeApi();
+      const inAMinute = new Date(Date.now() + 60_000).toUTCString();
+      await setCookies(
+        api,
+        `brief=1; Expires=${inAMinute}; Path=/`,
+        'long=1; Max-Age=86400; Path=/',
+      );
+      await api.getStoreCustomFields();
+      expect(lastCookie()).toBe('brief=1; long=1');
+      vi.setSystemTime(Date.now() + 30_000);
+      await api.getStoreCustomFields();
+      expect(lastCookie()).toBe('brief=1; long=1');
+      vi.setSystemTime(Date.now() + 31_000);
+      await api.getStoreCustomFields();
+      expect(lastCookie()).toBe('long=1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a cookie bound to a path goes to that path only, whatever was asked before', async () => {
+    const api = makeApi();
+    await api.getStoreCustomFields();
+    await api.getStoreDeliveryOptions();
+    await setCookies(api, 'narrow=1; Path=/apij/v1/custom', 'wide=1; Path=/');
+    await api.getStoreCustomFields();
+    expect(lastCookie()).toBe('narrow=1; wide=1');
+    await api.getStoreDeliveryOptions();
+    expect(lastCookie()).toBe('wide=1');
+    await api.lookupPart('ABC');
+    expect(lastCookie()).toBe('wide=1');
   });
 
   test('cookies set by concurrent responses on two instances are all kept', async () => {

@@ -243,6 +243,18 @@ describe('answers that are too large, too slow or out of range', () => {
     expect((await (await apiFor()).getStoreCustomFields()).statusCode).toBe(200);
   });
 
+  test('a character whose bytes arrive in two pieces is read whole', async () => {
+    const bytes = Buffer.from('[{"abbrev":"A","partnum":"B","description":"Zürich, Øresund"}]');
+    const cut = bytes.indexOf(0xc3) + 1;
+    main.routes.set('/part?search=A', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(bytes.subarray(0, cut));
+      setTimeout(() => response.end(bytes.subarray(cut)), 30);
+    });
+    const parts = (await (await apiFor()).lookupPart('A')).partList;
+    expect(parts?.map((part) => part.description)).toEqual(['Zürich, Øresund']);
+  });
+
   test('a server that drips its body is cut off by the receive time-out', async () => {
     main.routes.set('/delivery', (_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });

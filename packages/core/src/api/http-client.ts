@@ -242,6 +242,9 @@ export class HttpClient {
   }
 }
 
+// Without `stream`, a decode keeps no state between calls, so one decoder serves every answer.
+const utf8 = new TextDecoder();
+
 /** The body as text, read piece by piece and given up at `maxResponseBytes`. */
 async function readCapped(response: Response, target: string): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? 0);
@@ -251,9 +254,8 @@ async function readCapped(response: Response, target: string): Promise<string> {
   }
   if (response.body === null) return '';
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
+  const chunks: Uint8Array[] = [];
   let size = 0;
-  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -262,9 +264,17 @@ async function readCapped(response: Response, target: string): Promise<string> {
       await reader.cancel().catch(() => undefined);
       throw tooLarge(target);
     }
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
-  return text + decoder.decode();
+  // Decoded once, whole: a character may be split between two chunks.
+  if (chunks.length === 1) return utf8.decode(chunks[0]);
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return utf8.decode(bytes);
 }
 
 /** A failure that tells of a server not answering, as opposed to one that answered badly. */

@@ -410,17 +410,30 @@ class Answer {
 
   /**
    * Whether the body is a JSON object with finite numbers, checked without making records. A
-   * text that might hold a number too large for a double is decoded in full instead.
+   * number too large for a double, which parses here as an infinity, has the text decoded in full
+   * instead, where it is refused.
    */
   looksLikeObject(): boolean {
-    if (!isJsonType(this.contentType) || /[eE]\+?\d{3}|\d{309}/.test(this.text)) return false;
+    if (!isJsonType(this.contentType)) return false;
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(this.text);
-      return value !== null && typeof value === 'object' && !Array.isArray(value);
+      value = JSON.parse(this.text);
     } catch {
       return false;
     }
+    return value !== null && typeof value === 'object' && !Array.isArray(value) && allFinite(value);
   }
+}
+
+// Walking the parsed value is cheaper than searching the whole text for long numbers.
+function allFinite(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) return value.every(allFinite);
+  for (const key in value) {
+    if (!allFinite((value as Record<string, unknown>)[key])) return false;
+  }
+  return true;
 }
 
 function emptyCart(status: number | null): CartResult {
