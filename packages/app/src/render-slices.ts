@@ -18,7 +18,8 @@ interface YieldingScheduler {
   yield(): Promise<void>;
 }
 
-const nextTask: () => Promise<void> = (() => {
+/** Resolves in a task of its own, once the page has had its turn for input and painting. */
+export const nextTask: () => Promise<void> = (() => {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return () => scheduler.yield!();
   if (typeof MessageChannel === 'function') {
