@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { slicedFirstRenders } from './sliced-first-renders';
 
 const BASE_URL_SETTINGS = ['VITE_VELTO_PRODUCTION_BASE_URL', 'VITE_VELTO_TEST_BASE_URL'] as const;
 
@@ -187,6 +188,7 @@ export default defineConfig(({ mode, isPreview }) => {
     plugins: [
       ionicDefinedWhenIdle(),
       ionicReactPureMemo(),
+      slicedFirstRenders(),
       react(),
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
       VitePWA({

@@ -53,26 +53,29 @@ async function startNewVersion(skipWaiting: () => Promise<void>): Promise<void> 
  * screen (the login screen on a first visit) is idle; nothing waits for it.
  */
 function prefetchDeferredModules(): void {
-  const fetchAll = () => {
+  const parts = [
+    loadAlert,
+    loadToast,
+    loadCartScreen,
+    loadPlaceOrderDialog,
+    loadOsvenoTest,
+    loadScanSettingsDialog,
+    loadHomeStatus,
+    loadHomeDrawer,
+    loadSelectPartDialog,
+    // Also brings the storage plugin's own web part, which it loads on its first call.
+    () => loadSavedContext().then((m) => m.loadSavedContext()),
+  ];
+  // One part per idle moment: starting them all at once held the page in one long task.
+  const fetchNext = () => {
     if (navigator.serviceWorker.controller) return;
-    for (const load of [
-      loadAlert,
-      loadToast,
-      loadCartScreen,
-      loadPlaceOrderDialog,
-      loadOsvenoTest,
-      loadScanSettingsDialog,
-      loadHomeStatus,
-      loadHomeDrawer,
-      loadSelectPartDialog,
-      // Also brings the storage plugin's own web part, which it loads on its first call.
-      () => loadSavedContext().then((m) => m.loadSavedContext()),
-    ]) {
-      // A failure here is met again, and reported, where the part is needed.
-      load().catch(() => undefined);
-    }
+    const load = parts.shift();
+    if (!load) return;
+    // A failure here is met again, and reported, where the part is needed.
+    load().catch(() => undefined);
+    whenIdle(fetchNext);
   };
-  whenIdle(fetchAll);
+  whenIdle(fetchNext);
 }
 
 /**
