@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { slicedFirstRenders } from './sliced-first-renders';
 
 const BASE_URL_SETTINGS = ['VITE_VELTO_PRODUCTION_BASE_URL', 'VITE_VELTO_TEST_BASE_URL'] as const;
 
@@ -148,6 +149,28 @@ export function defineCustomElement() {
   };
 }
 
+/**
+ * @ionic/react makes its tab bar with an unmarked `React.memo` call, which keeps the tab bar, its
+ * buttons and their component in the bundle although the app never renders them. Marked pure, the
+ * call goes when nothing uses its result. (`manualPureFunctions` names identifiers only, and marking
+ * all of `React` pure would drop effect hooks.)
+ */
+function ionicReactPureMemo(): Plugin {
+  return {
+    name: 'velto-ionic-react-pure-memo',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        return {
+          code: code.replace(/(?<!__PURE__\*\/ )\bReact\.memo\(/g, '/*@__PURE__*/ React.memo('),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // Previewing serves an existing build; the settings were checked when it was made.
   if (isPreview) return {};
@@ -164,6 +187,8 @@ export default defineConfig(({ mode, isPreview }) => {
     },
     plugins: [
       ionicDefinedWhenIdle(),
+      ionicReactPureMemo(),
+      slicedFirstRenders(),
       react(),
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
       VitePWA({
@@ -243,8 +268,9 @@ export default defineConfig(({ mode, isPreview }) => {
               ? false
               : undefined,
           // @ionic/react makes a few wrappers (tabs, nav) without marking the calls pure, which
-          // keeps their components in the bundle although the app never renders them.
-          manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
+          // keeps their components in the bundle although the app never renders them. (Its one
+          // `React.memo` call is marked by ionicReactPureMemo: this list takes plain names only.)
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
       },
     },

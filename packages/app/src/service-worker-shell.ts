@@ -3,13 +3,16 @@ import { registerSW } from 'virtual:pwa-register';
 import {
   loadAlert,
   loadCartScreen,
+  loadHomeDrawer,
   loadHomeStatus,
   loadOsvenoTest,
   loadPlaceOrderDialog,
   loadSavedContext,
   loadScanSettingsDialog,
+  loadSelectPartDialog,
   loadToast,
 } from './deferred-modules';
+import { whenIdle } from './when-idle';
 
 // One prompt per page: the registration reports a waiting version more than once.
 let shown = false;
@@ -43,9 +46,6 @@ async function startNewVersion(skipWaiting: () => Promise<void>): Promise<void> 
   await skipWaiting();
 }
 
-// The longest the fetch of the deferred parts waits for an idle moment.
-const PREFETCH_IDLE_TIMEOUT_MS = 2000;
-
 /**
  * Until the service worker holds a copy of the app, a part first needed while the device is
  * offline could not be loaded then, and a first visit can go offline right after the sign-in. So
@@ -53,28 +53,29 @@ const PREFETCH_IDLE_TIMEOUT_MS = 2000;
  * screen (the login screen on a first visit) is idle; nothing waits for it.
  */
 function prefetchDeferredModules(): void {
-  const fetchAll = () => {
+  const parts = [
+    loadAlert,
+    loadToast,
+    loadCartScreen,
+    loadPlaceOrderDialog,
+    loadOsvenoTest,
+    loadScanSettingsDialog,
+    loadHomeStatus,
+    loadHomeDrawer,
+    loadSelectPartDialog,
+    // Also brings the storage plugin's own web part, which it loads on its first call.
+    () => loadSavedContext().then((m) => m.loadSavedContext()),
+  ];
+  // One part per idle moment: starting them all at once held the page in one long task.
+  const fetchNext = () => {
     if (navigator.serviceWorker.controller) return;
-    for (const load of [
-      loadAlert,
-      loadToast,
-      loadCartScreen,
-      loadPlaceOrderDialog,
-      loadOsvenoTest,
-      loadScanSettingsDialog,
-      loadHomeStatus,
-      // Also brings the storage plugin's own web part, which it loads on its first call.
-      () => loadSavedContext().then((m) => m.loadSavedContext()),
-    ]) {
-      // A failure here is met again, and reported, where the part is needed.
-      load().catch(() => undefined);
-    }
+    const load = parts.shift();
+    if (!load) return;
+    // A failure here is met again, and reported, where the part is needed.
+    load().catch(() => undefined);
+    whenIdle(fetchNext);
   };
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(fetchAll, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(fetchAll, 0);
-  }
+  whenIdle(fetchNext);
 }
 
 /**

@@ -20,6 +20,7 @@ import { useInputRules } from '../services/use-input-rules';
 import type { Field } from '../state/sign-in/sign-in-flow';
 import { useSignIn } from '../state/sign-in/use-sign-in';
 import { LoadingIndicator } from '../widgets/loading-indicator';
+import { RenderLater } from '../widgets/render-later';
 import { isSignInAwaited } from '../state/sign-in/login-route';
 import './login-screen.css';
 
@@ -51,7 +52,9 @@ export function LoginScreen() {
 
   return (
     <IonPage className="login-screen">
-      <LoginForm key={visit} />
+      <RenderLater>
+        <LoginForm key={visit} />
+      </RenderLater>
     </IonPage>
   );
 }

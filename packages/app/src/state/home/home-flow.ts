@@ -110,6 +110,9 @@ export class HomeFlow {
   readonly getView = (): HomeView => this.state;
 
   private set(change: Partial<HomeView>): void {
+    // A change to the values the page already shows would only redraw it as it is.
+    const current = this.state as unknown as Record<string, unknown>;
+    if (Object.entries(change).every(([key, value]) => current[key] === value)) return;
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }

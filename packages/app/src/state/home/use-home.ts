@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { installConsoleLogWriter } from '../../console-log-writer';
 import { appPlatform } from '../../platform';
 import { awaitSignIn, isSignInAwaited } from '../sign-in/login-route';
@@ -26,7 +26,8 @@ export function useHome(connections: HomeConnections) {
   const [flow] = useState(() => {
     const signIn = () => {
       const signedIn = awaitSignIn();
-      routerRef.current.push('/login', 'forward', 'push');
+      // Mounting the sign-in screen is a render React may split, so it holds no long task.
+      startTransition(() => routerRef.current.push('/login', 'forward', 'push'));
       return signedIn;
     };
     return new HomeFlow(pageHomeEnvironment(footerRef, signIn), connections);
