@@ -41,18 +41,20 @@ export const cartSync: Figure = {
         for (const latency of LATENCIES_MS) {
           const floor = lines * latency;
           // The long cases take fewer runs, so that the whole bench stays within its ten minutes.
-          const runs = context.quick ? 1 : floor >= 4_000 ? 3 : 5;
+          // Each run is a synchronisation and the bare PUTs right after it, and its ratio is
+          // theirs: a slow spell of the shared machine then weighs on both sides of one ratio.
+          const runs = context.quick ? 1 : floor >= 4_000 ? 3 : 11;
           await server.setLatency(latency);
           const times: number[] = [];
           const bareTimes: number[] = [];
           for (let run = 0; run < runs; run++) {
             times.push(await timedSync(server, service, lines));
-            if (run < (floor >= 4_000 ? 1 : 3)) bareTimes.push(await bare());
+            bareTimes.push(await bare());
           }
           await server.setLatency(0);
           const time = summarise(times);
           const bareMs = summarise(bareTimes).median;
-          const ratio = summarise(times.map((t) => t / bareMs));
+          const ratio = summarise(times.map((t, i) => t / bareTimes[i]!));
           const goalMs = 1.05 * bareMs;
           rows.push({
             figure: FIGURE,
@@ -63,7 +65,7 @@ export const cartSync: Figure = {
               `${time.median.toFixed(0)} ms, goal ≤ ${goalMs.toFixed(0)} ms; ` +
               `bare PUTs ${bareMs.toFixed(0)} ms; lines × r ${floor} ms`,
             goal: '≤ 1.05 × bare PUTs',
-            met: time.median <= goalMs,
+            met: ratio.median <= 1.05,
           });
           context.log(`${rows.at(-1)!.case}: ${rows.at(-1)!.detail}`);
         }

@@ -171,6 +171,31 @@ function ionicReactPureMemo(): Plugin {
   };
 }
 
+/**
+ * Each Ionic component module wraps its element class in Stencil's `proxyCustomElement` without
+ * marking the call pure, so a module that is reached but whose element is never used keeps its
+ * whole class (@ionic/react's tabs reach `<ion-tab>` so). The call only dresses the class it is
+ * given; marked pure, it goes with an unused result.
+ */
+function ionicPureElementClasses(): Plugin {
+  return {
+    name: 'velto-ionic-pure-element-classes',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/ },
+      handler(code) {
+        return {
+          code: code.replace(
+            /([=,(])([A-Za-z_$][\w$]*)\(class extends /g,
+            '$1/*@__PURE__*/$2(class extends ',
+          ),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // Previewing serves an existing build; the settings were checked when it was made.
   if (isPreview) return {};
@@ -188,6 +213,7 @@ export default defineConfig(({ mode, isPreview }) => {
     plugins: [
       ionicDefinedWhenIdle(),
       ionicReactPureMemo(),
+      ionicPureElementClasses(),
       slicedFirstRenders(),
       react(),
       cspMetaTag(contentSecurityPolicy(baseUrls.map((u) => new URL(u).origin))),
@@ -248,6 +274,9 @@ export default defineConfig(({ mode, isPreview }) => {
       // Android System WebView and WKWebView of the oldest devices Capacitor 7 and Ionic support.
       target: ['chrome91', 'safari15', 'firefox102'],
       sourcemap: false,
+      // Only Safari before 17 lacks module preloading; it then fetches a part's imports when the
+      // part loads, and the native shells read every file from the app bundle anyway.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // jeep-sqlite asks for "sql-wasm.wasm" by that name in the directory it is given.
         ...(nativeShaped && {

@@ -10,3 +10,5 @@ export const loadOsvenoTest = () => import('./screens/osveno-test');
 export const loadScanSettingsDialog = () => import('./screens/scan-settings-dialog');
 export const loadSavedContext = () => import('./state/saved-context/storage');
 export const loadHomeStatus = () => import('./widgets/home-status');
+export const loadHomeDrawer = () => import('./widgets/home-drawer');
+export const loadSelectPartDialog = () => import('./widgets/select-part-dialog');

@@ -3,13 +3,16 @@ import { registerSW } from 'virtual:pwa-register';
 import {
   loadAlert,
   loadCartScreen,
+  loadHomeDrawer,
   loadHomeStatus,
   loadOsvenoTest,
   loadPlaceOrderDialog,
   loadSavedContext,
   loadScanSettingsDialog,
+  loadSelectPartDialog,
   loadToast,
 } from './deferred-modules';
+import { whenIdle } from './when-idle';
 
 // One prompt per page: the registration reports a waiting version more than once.
 let shown = false;
@@ -43,9 +46,6 @@ async function startNewVersion(skipWaiting: () => Promise<void>): Promise<void> 
   await skipWaiting();
 }
 
-// The longest the fetch of the deferred parts waits for an idle moment.
-const PREFETCH_IDLE_TIMEOUT_MS = 2000;
-
 /**
  * Until the service worker holds a copy of the app, a part first needed while the device is
  * offline could not be loaded then, and a first visit can go offline right after the sign-in. So
@@ -61,6 +61,8 @@ function prefetchDeferredModules(): void {
     loadOsvenoTest,
     loadScanSettingsDialog,
     loadHomeStatus,
+    loadHomeDrawer,
+    loadSelectPartDialog,
     // Also brings the storage plugin's own web part, which it loads on its first call.
     () => loadSavedContext().then((m) => m.loadSavedContext()),
   ];
@@ -74,14 +76,6 @@ function prefetchDeferredModules(): void {
     whenIdle(fetchNext);
   };
   whenIdle(fetchNext);
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, 0);
-  }
 }
 
 /**

@@ -92,6 +92,33 @@ describe('CartPartDBHelper writes', () => {
     expect((await helper.upsert(newLine('6'))).cartPartId).toBe(1);
   });
 
+  test('updateAll leaves the rows that already hold their line and writes every other one', async () => {
+    const { database, helper } = await cartStore();
+    for (const partnum of ['1', '2', '3']) await helper.upsert(newLine(partnum, 2));
+    await database.execute(
+      'INSERT INTO CartPart (abbrev, partnum, quantity, customfields, dateAdded, dateUpdated) VALUES (?, ?, 2, NULL, 0, 0)',
+      ['ABC', '4'],
+    );
+    const lines = (await helper.getCartWithDeleted())!;
+    lines[1]!.quantity = new Real(5);
+    // Changed by another handle since it was read: the line's values win, as with update.
+    await database.execute('UPDATE CartPart SET quantity = 9 WHERE partnum = ?', ['3']);
+    const changes = async () =>
+      (await database.rawQuery('SELECT total_changes() AS n'))[0]?.get('n') as number;
+    const before = await changes();
+
+    await helper.updateAll(lines);
+    // Lines 2 and 3, and line 4 whose NULL custom fields become the text null.
+    expect((await changes()) - before).toBe(3);
+    expect((await helper.getCartWithDeleted())?.map(String)).toEqual(lines.map(String));
+    const kinds = await database.rawQuery('SELECT typeof(customfields) AS kind FROM CartPart');
+    expect(kinds.map((row) => row.get('kind'))).toEqual(['text', 'text', 'text', 'text']);
+
+    const again = await changes();
+    await helper.updateAll(lines);
+    expect((await changes()) - again).toBe(0);
+  });
+
   test('deleteAll removes lines marked localDeleted too', async () => {
     const { helper } = await cartStore();
     const removed = newLine('1');

@@ -83,6 +83,36 @@ describe('cookie store', () => {
     expect(lastCookie()).toBe('sid=s3cr3t-session');
   });
 
+  test('a cookie set again unchanged leaves the file alone; a changed one reaches a new process', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const fileId = async () => (await stat(cookieFile())).ino;
+    try {
+      const api = makeApi();
+      const inADay = new Date(Date.now() + 86_400_000).toUTCString();
+      await setCookies(api, `sid=one; Expires=${inADay}; Path=/; HttpOnly`);
+      const first = await fileId();
+      vi.setSystemTime(Date.now() + 1000);
+      await setCookies(makeApi(), `sid=one; Expires=${inADay}; Path=/; HttpOnly`);
+      expect(await fileId()).toBe(first);
+
+      // A Max-Age counts from the cookie's setting: setting it again moves its expiry.
+      await setCookies(api, 'age=1; Max-Age=3600; Path=/');
+      const withAge = await fileId();
+      vi.setSystemTime(Date.now() + 1000);
+      await setCookies(api, 'age=1; Max-Age=3600; Path=/');
+      expect(await fileId()).not.toBe(withAge);
+
+      await setCookies(api, `sid=two; Expires=${inADay}; Path=/; HttpOnly`);
+    } finally {
+      vi.useRealTimers();
+    }
+    const child = fileURLToPath(new URL('./fixtures/velto-api-child.ts', import.meta.url));
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', child, directory, baseUrl], {
+      cwd: join(import.meta.dirname, '..'),
+    });
+    expect(lastCookie()).toBe('sid=two; age=1');
+  });
+
   test('a request made right after the constructor carries the cookies already stored', async () => {
     await setCookies(makeApi(), 'a=1; Path=/');
     const api = makeApi();

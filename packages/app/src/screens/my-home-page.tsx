@@ -13,17 +13,18 @@ import { add, cart } from 'ionicons/icons';
 import { Fragment, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   loadCartScreen,
+  loadHomeDrawer,
   loadHomeStatus,
   loadPlaceOrderDialog,
   loadScanSettingsDialog,
 } from '../deferred-modules';
 import { useHome } from '../state/home/use-home';
+import { useHomeDrawer } from '../state/home/use-home-drawer';
 import { useHomeTabs } from '../state/home/use-home-tabs';
 import { useOrderDialog } from '../state/home/use-order-dialog';
 import { useSignOut } from '../state/home/use-sign-out';
 import { deferred } from '../widgets/deferred';
 import { HomeAppBarActions } from '../widgets/home-app-bar-actions';
-import { HomeDrawer } from '../widgets/home-drawer';
 import { HomeTabBar } from '../widgets/home-tab-bar';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { NavigationIconView } from '../widgets/navigation-icon-view';
@@ -42,6 +43,7 @@ const ScanSettingsDialog = deferred(() =>
   loadScanSettingsDialog().then((m) => m.ScanSettingsDialog),
 );
 const HomeStatus = deferred(() => loadHomeStatus().then((m) => m.HomeStatus));
+const HomeDrawer = deferred(() => loadHomeDrawer().then((m) => m.HomeDrawer));
 
 const navigationViews: readonly NavigationIconView[] = [
   new NavigationIconView({ icon: add, title: 'Add Part' }),
@@ -65,6 +67,7 @@ export function MyHomePage({
   const tabs = useHomeTabs(flow);
   const order = useOrderDialog(flow);
   const _signOut = useSignOut(flow);
+  const drawer = useHomeDrawer();
   const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
   // Each redraw and each change of the connection reads the count of waiting lines again.
   const badgeRefresh = useMemo(
@@ -109,8 +112,7 @@ export function MyHomePage({
   return (
     <IonPage className="my-home-page">
       <RenderLater>
-        {/* Off screen at first: the drawer and the dialogs come in a commit after the page's. */}
-        <RenderLater>
+        {drawer.shown && (
           <HomeDrawer
             userText={view.userText}
             storeText={view.storeText}
@@ -118,14 +120,20 @@ export function MyHomePage({
             onOpenUtilities={() => home.openPath('/osveno_test')}
             onOpenScanSettings={() => setScanSettingsOpen(true)}
             onSignOut={_signOut}
+            onReady={drawer.onDrawerReady}
           />
-        </RenderLater>
+        )}
+
         <div className="ion-page" id="home-content">
           <IonHeader>
             <IonToolbar color="primary">
               <IonButtons slot="start">
-                {/* Shown at once, before the drawer it opens is in the page. */}
-                <IonMenuButton menu="home-drawer" autoHide={false} />
+                {/* Shown before the drawer is there, which would otherwise hide it until then. */}
+                <IonMenuButton
+                  menu="home-drawer"
+                  autoHide={false}
+                  onClickCapture={drawer.onMenuButtonPress}
+                />
               </IonButtons>
               <IonTitle>{title}</IonTitle>
               <IonButtons slot="end">
@@ -162,6 +170,7 @@ export function MyHomePage({
           </IonFooter>
         </div>
 
+        {/* Off screen at first: the dialogs come in a commit after the page's. */}
         <RenderLater>
           <IonModal
             ref={order.modalRef}

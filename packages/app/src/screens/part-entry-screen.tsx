@@ -2,17 +2,21 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { hideKeyboardOnTap } from '../app-objects';
+import { loadSelectPartDialog } from '../deferred-modules';
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { usePartEntry } from '../state/part-entry/use-part-entry';
 import { CustomFieldsHeading } from '../widgets/custom-fields-heading';
 import { LoadingIndicator } from '../widgets/loading-indicator';
-import { SelectPartDialog } from '../widgets/select-part-dialog';
+import { deferred } from '../widgets/deferred';
 import { CustomFieldsScreen } from './custom-fields-screen';
 import type { PartEntryScreenProps } from '../state/tab-screen-props';
 import './part-entry-screen.css';
 
 export type { PartEntryScreenProps };
+
+// Shown only after a look-up that found several parts.
+const SelectPartDialog = deferred(() => loadSelectPartDialog().then((m) => m.SelectPartDialog));
 
 const centred: CSSProperties = {
   position: 'absolute',

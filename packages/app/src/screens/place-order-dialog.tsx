@@ -6,9 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPopover,
   IonTitle,
   IonToolbar,
@@ -19,6 +16,7 @@ import { hideKeyboardOnTap } from '../app-objects';
 import type { WillPop } from '../state/home/place-order-form';
 import { usePlaceOrderForm } from '../state/home/use-place-order-form';
 import { IonTextarea } from '../widgets/deferred-ionic';
+import { IonItem, IonLabel, IonList } from '../widgets/deferred-ionic-list';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import './place-order-dialog.css';
 

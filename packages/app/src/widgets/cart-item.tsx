@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonItem } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import type { CartPart, Part, SqlDatabase, VeltoAPI } from '@dravik/core';
 import { trash } from 'ionicons/icons';
 import {
@@ -21,6 +21,7 @@ import {
   IonItemOptions,
   IonItemSliding,
 } from './deferred-ionic';
+import { IonItem } from './deferred-ionic-list';
 import { showAlert } from '../services/overlays';
 import './cart-item.css';
 

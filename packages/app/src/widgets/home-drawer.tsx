@@ -1,14 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { barcodeOutline, personCircleOutline, scanOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { IonItem, IonLabel, IonList } from './deferred-ionic-list';
+import { IonMenu, IonMenuToggle } from './deferred-ionic-menu';
 
 export interface HomeDrawerProps {
   readonly userText: string;
@@ -18,6 +12,8 @@ export interface HomeDrawerProps {
   readonly onOpenUtilities: () => void;
   readonly onOpenScanSettings: () => void;
   readonly onSignOut: () => void | Promise<void>;
+  /** The menu is in the page and can be opened. */
+  readonly onReady?: (menu: HTMLIonMenuElement) => void;
 }
 
 /** The home page's drawer: the signed-in account, the utilities (test server only), "Sign Out". */
@@ -28,11 +24,24 @@ export function HomeDrawer({
   onOpenUtilities,
   onOpenScanSettings,
   onSignOut,
+  onReady,
 }: HomeDrawerProps) {
   // The entries are made when the drawer first opens: the start-up has enough to render.
   const [opened, setOpened] = useState(false);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const onReadyRef = useRef(onReady);
+  onReadyRef.current = onReady;
+  // The menu reports its first state once it has loaded; listening before its first render.
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (!menu) return;
+    const loaded = () => onReadyRef.current?.(menu);
+    menu.addEventListener('ionMenuChange', loaded, { once: true });
+    return () => menu.removeEventListener('ionMenuChange', loaded);
+  }, []);
   return (
     <IonMenu
+      ref={menuRef}
       contentId="home-content"
       menuId="home-drawer"
       type="overlay"

@@ -1,6 +1,7 @@
-import { IonItem, IonLabel, IonList, IonModal, IonText } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import type { Part } from '@dravik/core';
 import { useModalName } from '../services/overlays';
+import { IonItem, IonLabel, IonList, IonText } from './deferred-ionic-list';
 
 export interface SelectPartDialogProps {
   readonly parts: readonly Part[];

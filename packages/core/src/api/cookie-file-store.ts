@@ -30,6 +30,8 @@ export class CookieFileStore implements CookieStore {
   // synchronisation asks for the same path once per line.
   private readonly knownHeaders = new Map<string, KnownHeader>();
   private changes = 0;
+  /** What the file holds, or is being written to hold, as `meaningOf` gives it; unknown when undefined. */
+  private meaningWritten: string | undefined;
 
   constructor(private readonly file: CookieFile) {}
 
@@ -62,9 +64,17 @@ export class CookieFileStore implements CookieStore {
     // Again: a header worked out while the cookies were being set may lack some of them.
     this.forgetHeaders();
     // Serialised now, so that each write holds every change made before it.
-    const text = JSON.stringify(jar.serializeSync());
+    const serialized = jar.serializeSync();
+    const meaning = meaningOf(serialized);
+    // A server that sends the same cookies again changes nothing the file would keep.
+    if (meaning === this.meaningWritten) return this.writes;
+    this.meaningWritten = meaning;
+    const text = JSON.stringify(serialized);
     const written = this.writes.then(() => this.file.replace(text));
-    this.writes = written.catch(() => undefined);
+    this.writes = written.catch(() => {
+      // Not in the file after all: the next change writes it.
+      if (this.meaningWritten === meaning) this.meaningWritten = undefined;
+    });
     await written;
   }
 
@@ -86,7 +96,9 @@ export class CookieFileStore implements CookieStore {
     const text = await this.file.read();
     if (text === null) return new CookieJar();
     try {
-      return CookieJar.deserializeSync(text);
+      const jar = CookieJar.deserializeSync(text);
+      this.meaningWritten = meaningOf(jar.serializeSync());
+      return jar;
     } catch {
       // Cookies are only a session: a damaged file costs a sign-in, not the client.
       return new CookieJar();
@@ -107,4 +119,15 @@ function stillLive(cookies: readonly Cookie[]): boolean {
   const accessed = new Date(now);
   for (const cookie of cookies) cookie.lastAccessed = accessed;
   return true;
+}
+
+/**
+ * The jar as its file keeps it, without what only records a use: a cookie set again unchanged
+ * moves its last access, but the time it expires (counted from that access only for a Max-Age)
+ * and everything else stay.
+ */
+function meaningOf(serialized: ReturnType<CookieJar['serializeSync']>): string {
+  return JSON.stringify(serialized, function (this: { maxAge?: unknown }, key, value: unknown) {
+    return key === 'lastAccessed' && this.maxAge == null ? undefined : value;
+  });
 }

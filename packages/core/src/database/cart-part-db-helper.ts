@@ -1,6 +1,6 @@
 import { Logger } from '../logging/logger';
 import { CartPart } from '../records/cart-part';
-import type { SqlDatabase } from '../sql/sql-database';
+import { bindable, type SqlDatabase } from '../sql/sql-database';
 
 const table = CartPart.dbTablename;
 const rowKey = `${CartPart.dbTablename}Id`;
@@ -82,14 +82,20 @@ export class CartPartDBHelper {
     return cartPart;
   }
 
-  /** `update` of each line, all in one transaction. */
+  /**
+   * `update` of each line, all in one transaction. A row that already holds the line's values is
+   * left as it is: rewriting it would change nothing but still cost a page written and synced.
+   */
   async updateAll(cartParts: readonly CartPart[]): Promise<void> {
     const batch = this.database.batch();
     for (const cartPart of cartParts) {
       this.log.fine(() => `update: ${cartPart}`);
-      batch.update(table, cartPart.toMap(), {
-        where: `${rowKey} = ?`,
-        whereArgs: [cartPart.cartPartId],
+      const values = cartPart.toMap();
+      // IS compares as the column stores (a REAL column's 2 is 2.0) and NULL with NULL.
+      const same = [...values.keys()].map((column) => `${column} IS ?`).join(' AND ');
+      batch.update(table, values, {
+        where: `${rowKey} = ? AND NOT (${same})`,
+        whereArgs: [cartPart.cartPartId, ...[...values.values()].map(bindable)],
       });
     }
     await batch.commit({ noResult: true });

@@ -16,23 +16,25 @@ export class LaterWrites {
   constructor(private readonly cartPartDBHelper: CartPartDBHelper) {}
 
   update(line: CartPart): void {
-    if (this.lines.push(line) >= linesPerTransaction) this.commitSoon();
+    if (this.lines.push(line) >= linesPerTransaction) this.commit(true);
   }
 
   /** Commits what is left; completes when every write has, or with the first write's error. */
   settle(): Promise<unknown> {
-    this.commitSoon();
+    // No request follows to let go first: the run waits for this commit alone.
+    this.commit(false);
     return this.committing;
   }
 
-  private commitSoon(): void {
+  private commit(afterNextRequest: boolean): void {
     const lines = this.lines.splice(0);
     if (lines.length === 0) return;
     // A timer, so that the request the caller is about to send goes out first: a synchronous
     // driver holds the thread for the whole commit. After a failure nothing more is written.
-    this.committing = this.committing
-      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-      .then(() => this.cartPartDBHelper.updateAll(lines));
+    const turn = afterNextRequest
+      ? () => new Promise((resolve) => setTimeout(resolve, 0))
+      : () => undefined;
+    this.committing = this.committing.then(turn).then(() => this.cartPartDBHelper.updateAll(lines));
     // Reported by `settle`, at the end of the run.
     this.committing.catch(() => undefined);
   }

@@ -31,7 +31,8 @@ function identifier(name: string): string {
   return name;
 }
 
-function bindable(value: FieldValue): SqlValue {
+/** A record value as a statement takes it; a list or a map cannot be bound. */
+export function bindable(value: FieldValue): SqlValue {
   if (
     value === null ||
     typeof value === 'string' ||
