@@ -52,8 +52,19 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   // The part number field takes the focus whenever the form is shown.
   useEffect(() => {
     if (showCustomFields) return;
-    const timer = setTimeout(() => void partInputRef.current?.setFocus(), 50);
-    return () => clearTimeout(timer);
+    let live = true;
+    // A field that has not rendered yet has no input to focus: wait until it has one.
+    const timer = setTimeout(
+      () =>
+        void partInputRef.current?.getInputElement().then(() => {
+          if (live) void partInputRef.current?.setFocus();
+        }),
+      50,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [showCustomFields]);
 
   const onPartKeyDown = (event: KeyboardEvent) => {
