@@ -37,6 +37,9 @@ const keepFocus = {
 const onBackgroundClick = hideKeyboardOnTap('ion-button, button');
 
 /** The "Add Part" tab: part number, description, quantity and "Add to Cart". */
+// Tries at taking the focus, 100 ms apart, while the page may still be hidden by its transition.
+const FOCUS_TRIES = 40;
+
 export function PartEntryScreen(props: PartEntryScreenProps) {
   const { flow, view, showCustomFields, partScopeRef } = usePartEntry(props);
   const { customFieldsList, customFieldsData } = props;
@@ -53,14 +56,20 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   useEffect(() => {
     if (showCustomFields) return;
     let live = true;
-    // A field that has not rendered yet has no input to focus: wait until it has one.
-    const timer = setTimeout(
-      () =>
-        void partInputRef.current?.getInputElement().then(() => {
-          if (live) void partInputRef.current?.setFocus();
-        }),
-      50,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A field that has not rendered yet has no input, and one on a page that its transition still
+    // hides cannot take the focus: try again a little later, unless the user is elsewhere by then.
+    const focus = (triesLeft: number, delayMs: number) => {
+      timer = setTimeout(async () => {
+        const input = await partInputRef.current?.getInputElement();
+        if (!live || !input) return;
+        const first = triesLeft === FOCUS_TRIES;
+        if (!first && document.activeElement && document.activeElement !== document.body) return;
+        await partInputRef.current?.setFocus();
+        if (live && document.activeElement !== input && triesLeft > 0) focus(triesLeft - 1, 100);
+      }, delayMs);
+    };
+    focus(FOCUS_TRIES, 50);
     return () => {
       live = false;
       clearTimeout(timer);
