@@ -62,11 +62,13 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
     const focus = (triesLeft: number, delayMs: number) => {
       timer = setTimeout(async () => {
         const input = await partInputRef.current?.getInputElement();
-        if (!live || !input) return;
-        const first = triesLeft === FOCUS_TRIES;
-        if (!first && document.activeElement && document.activeElement !== document.body) return;
-        await partInputRef.current?.setFocus();
-        if (live && document.activeElement !== input && triesLeft > 0) focus(triesLeft - 1, 100);
+        if (!live) return;
+        const elsewhere = document.activeElement && document.activeElement !== document.body;
+        if (input && elsewhere && triesLeft < FOCUS_TRIES) return;
+        if (input) await partInputRef.current?.setFocus();
+        if (live && (!input || document.activeElement !== input) && triesLeft > 0) {
+          focus(triesLeft - 1, 100);
+        }
       }, delayMs);
     };
     focus(FOCUS_TRIES, 50);
