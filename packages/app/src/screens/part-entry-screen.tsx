@@ -36,10 +36,10 @@ const keepFocus = {
 
 const onBackgroundClick = hideKeyboardOnTap('ion-button, button');
 
-/** The "Add Part" tab: part number, description, quantity and "Add to Cart". */
 // Tries at taking the focus, 100 ms apart, while the page may still be hidden by its transition.
 const FOCUS_TRIES = 40;
 
+/** The "Add Part" tab: part number, description, quantity and "Add to Cart". */
 export function PartEntryScreen(props: PartEntryScreenProps) {
   const { flow, view, showCustomFields, partScopeRef } = usePartEntry(props);
   const { customFieldsList, customFieldsData } = props;
