@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { homeVeltoDB } from './app-objects';
 import { loadAppPlatform } from './platform';
 import { nextTask } from './render-slices';
 import { isServiceWorkerShell, startWebShell, whenAppIsFree } from './platform/web-shell';
@@ -39,7 +40,14 @@ const showOpenElsewhere = () =>
     },
   );
 const started = Promise.all([
-  whenAppIsFree(showOpenElsewhere).then(loadAppPlatform),
+  whenAppIsFree(showOpenElsewhere)
+    .then(loadAppPlatform)
+    .then(() => {
+      // Its failure is the home page's to report, when it opens the database itself.
+      homeVeltoDB()
+        .open()
+        .catch(() => undefined);
+    }),
   ionicSetUp,
 ]).then(() => {
   appShown = true;

@@ -81,6 +81,8 @@ export function webSecureStore(): SecureStore {
     }
     return opened;
   };
+  // Opened at once: the saved login is the app's first read, and the opening most of its wait.
+  void open().catch(() => undefined);
 
   return {
     get: (name) =>

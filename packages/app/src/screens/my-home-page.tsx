@@ -81,16 +81,14 @@ export function MyHomePage({
     if (view.currentIndex === 0) {
       if (view.customFieldsDone) {
         tabContent = (
-          <RenderLater>
-            <PartEntryScreen
-              scaffoldKey={scaffoldKey}
-              veltoAPI={flow.veltoAPI}
-              database={database}
-              customFieldsList={view.customFieldsList}
-              customFieldsData={flow.customFieldsData}
-              hasVeltoConnection={view.hasVeltoConnection}
-            />
-          </RenderLater>
+          <PartEntryScreen
+            scaffoldKey={scaffoldKey}
+            veltoAPI={flow.veltoAPI}
+            database={database}
+            customFieldsList={view.customFieldsList}
+            customFieldsData={flow.customFieldsData}
+            hasVeltoConnection={view.hasVeltoConnection}
+          />
         );
       }
     } else {

@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { hideKeyboardOnTap } from '../app-objects';
 import { loadSelectPartDialog } from '../deferred-modules';
 import { useInputRules } from '../services/use-input-rules';
 import { VeltoInputFormatter } from '../services/velto-input-formatter';
 import { usePartEntry } from '../state/part-entry/use-part-entry';
+import { useStartFocus } from '../state/part-entry/use-start-focus';
 import { CustomFieldsHeading } from '../widgets/custom-fields-heading';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { deferred } from '../widgets/deferred';
@@ -36,9 +37,6 @@ const keepFocus = {
 
 const onBackgroundClick = hideKeyboardOnTap('ion-button, button');
 
-// Tries at taking the focus, 100 ms apart, while the page may still be hidden by its transition.
-const FOCUS_TRIES = 40;
-
 /** The "Add Part" tab: part number, description, quantity and "Add to Cart". */
 export function PartEntryScreen(props: PartEntryScreenProps) {
   const { flow, view, showCustomFields, partScopeRef } = usePartEntry(props);
@@ -53,30 +51,7 @@ export function PartEntryScreen(props: PartEntryScreenProps) {
   );
 
   // The part number field takes the focus whenever the form is shown.
-  useEffect(() => {
-    if (showCustomFields) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A field that has not rendered yet has no input, and one on a page that its transition still
-    // hides cannot take the focus: try again a little later, unless the user is elsewhere by then.
-    const focus = (triesLeft: number, delayMs: number) => {
-      timer = setTimeout(async () => {
-        const input = await partInputRef.current?.getInputElement();
-        if (!live) return;
-        const elsewhere = document.activeElement && document.activeElement !== document.body;
-        if (input && elsewhere && triesLeft < FOCUS_TRIES) return;
-        if (input) await partInputRef.current?.setFocus();
-        if (live && (!input || document.activeElement !== input) && triesLeft > 0) {
-          focus(triesLeft - 1, 100);
-        }
-      }, delayMs);
-    };
-    focus(FOCUS_TRIES, 50);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [showCustomFields]);
+  useStartFocus(partInputRef, !showCustomFields);
 
   const onPartKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
