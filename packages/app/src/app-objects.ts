@@ -28,17 +28,6 @@ export function newVeltoDB(): VeltoDB {
   return new VeltoDB(corePlatform());
 }
 
-let homeDB: VeltoDB | undefined;
-
-/**
- * The home page's database, one for the app's run. Its opening starts with the app (`main.tsx`),
- * so that it overlaps the first screen's rendering instead of following it.
- */
-export function homeVeltoDB(): VeltoDB {
-  homeDB ??= newVeltoDB();
-  return homeDB;
-}
-
 /** Access to the saved login in the platform's secure store. */
 export function newLoginPreferences(): LoginPreferences {
   return new LoginPreferences(appPlatform().secureStore);

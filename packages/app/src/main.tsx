@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { homeVeltoDB } from './app-objects';
 import { loadAppPlatform } from './platform';
 import { nextTask } from './render-slices';
 import { isServiceWorkerShell, startWebShell, whenAppIsFree } from './platform/web-shell';
@@ -40,14 +39,7 @@ const showOpenElsewhere = () =>
     },
   );
 const started = Promise.all([
-  whenAppIsFree(showOpenElsewhere)
-    .then(loadAppPlatform)
-    .then(() => {
-      // Its failure is the home page's to report, when it opens the database itself.
-      homeVeltoDB()
-        .open()
-        .catch(() => undefined);
-    }),
+  whenAppIsFree(showOpenElsewhere).then(loadAppPlatform),
   ionicSetUp,
 ]).then(() => {
   appShown = true;

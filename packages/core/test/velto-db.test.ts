@@ -177,33 +177,6 @@ describe('VeltoDB', () => {
     expect(db.database).toBeNull();
   });
 
-  test('opening twice, the second call while the first runs, opens the file once; a failed opening is tried again', async () => {
-    const store = await tempStore();
-    let opens = 0;
-    let failNext = true;
-    const db = new VeltoDB({
-      ...store.platform,
-      sqlDriver: {
-        open: async (path) => {
-          opens += 1;
-          if (failNext) {
-            failNext = false;
-            throw new Error('pool busy');
-          }
-          return store.platform.sqlDriver.open(path);
-        },
-      },
-    });
-    await expect(db.open()).rejects.toThrow('pool busy');
-    const [first, second] = [db.open(), db.open()];
-    await Promise.all([first, second]);
-    const database = db.database;
-    await db.open();
-    expect(opens).toBe(2);
-    expect(db.database).toBe(database);
-    await db.close();
-  });
-
   test.skipIf(!existsSync('/usr/bin/sqlite3'))(
     'the sqlite3 command-line tool reads the file with the same schema and version',
     async () => {

@@ -50,24 +50,9 @@ export class VeltoDB {
   /** The open handle that the table classes are given; null until `open` has completed. */
   database: SqlDatabase | null = null;
 
-  private opening: Promise<void> | null = null;
-
   constructor(private readonly platform: Platform) {}
 
-  /** Opens the file once: a call while it is open or opening waits for that opening. */
-  open(): Promise<void> {
-    if (!this.opening) {
-      const opening = this.openFile();
-      this.opening = opening;
-      // A failed opening is tried afresh by the next call.
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = null;
-      });
-    }
-    return this.opening;
-  }
-
-  private async openFile(): Promise<void> {
+  async open(): Promise<void> {
     const directory = await this.platform.documentsDirectory();
     const path = this.platform.joinPath(directory, fileName);
     this.database = await openDatabase(this.platform.sqlDriver, path, {
@@ -97,7 +82,6 @@ export class VeltoDB {
   }
 
   async close(): Promise<void> {
-    this.opening = null;
     await this.database?.close();
   }
 }

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { homeVeltoDB, newLoginPreferences, newVeltoAPI } from '../../app-objects';
+import { newLoginPreferences, newVeltoAPI, newVeltoDB } from '../../app-objects';
 import { loadSavedContext } from '../../deferred-modules';
 import type * as SavedContextModule from '../saved-context/storage';
 import { appPlatform } from '../../platform';
@@ -40,7 +40,7 @@ export function pageHomeEnvironment(
       forget: () => void savedContextCall((m) => m.clearSavedContext()),
       forgetLastSync: () => void savedContextCall((m) => m.clearLastSync()),
     },
-    veltoDB: homeVeltoDB(),
+    veltoDB: newVeltoDB(),
     veltoAPI: newVeltoAPI(),
     loginPreferences: newLoginPreferences,
     signIn,
