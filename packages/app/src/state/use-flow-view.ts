@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** A flow object the screens paint: a new view object after every change. */
 export interface ViewSource<T> {
@@ -10,13 +10,16 @@ export interface ViewSource<T> {
  * The flow's current view, repainted on every change. Not `useSyncExternalStore`: its updates
  * render synchronously, apart from the state changes Ionic's inline overlays make in the same
  * event, and a modal unmounted in such a render leaves React removing a node Ionic has moved.
+ * A change renders as a transition: one that mounts a screen (the sign-in form, the part entry
+ * form once the custom fields are known) is then split into short tasks instead of holding the
+ * page in one long one.
  */
 export function useFlowView<T>(source: ViewSource<T>): T {
   const [view, setView] = useState(() => source.getView());
   useEffect(() => {
     // A change made before this subscription is not missed.
     setView(source.getView());
-    return source.subscribe(() => setView(source.getView()));
+    return source.subscribe(() => startTransition(() => setView(source.getView())));
   }, [source]);
   return view;
 }
