@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '../support/fixtures';
 import { drawer, homePage, users } from '../support/app';
-import { entryForm, openSignedIn } from '../support/catalogue';
+import { entryForm, expectSnackBar, openSignedIn } from '../support/catalogue';
 
 const menuButton = (page: Page) => homePage(page).locator('ion-menu-button');
 
@@ -48,4 +48,23 @@ test('without a press, the drawer loads once the first screen is idle and opens 
   await menuButton(page).click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await expect(drawer(page).getByText('Sign Out (DEMO)')).toBeVisible();
+});
+
+test('a drawer that could not be loaded says so when the menu button is pressed', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/home-drawer-[\w-]+\.js$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+
+  await openSignedIn(page, users.valley);
+  await expect(entryForm(page)).toBeVisible();
+  await menuButton(page).click();
+  await expectSnackBar(
+    page,
+    'This part of the app could not be loaded. Open the app again with a network connection.',
+  );
+  await expect(drawer(page)).toHaveCount(0);
+  // The part entry form goes on working.
+  await expect(entryForm(page)).toBeVisible();
 });

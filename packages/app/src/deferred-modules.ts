@@ -4,6 +4,10 @@
  */
 
 export { loadAlert, loadToast } from './services/overlay-modules';
+
+// The browser keeps a failed load for the page's life, so only loading the app again helps.
+export const deferredLoadFailureText =
+  'This part of the app could not be loaded. Open the app again with a network connection.';
 export const loadCartScreen = () => import('./screens/cart-screen');
 export const loadPlaceOrderDialog = () => import('./screens/place-order-dialog');
 export const loadOsvenoTest = () => import('./screens/osveno-test');

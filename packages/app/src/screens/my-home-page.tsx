@@ -67,7 +67,7 @@ export function MyHomePage({
   const tabs = useHomeTabs(flow);
   const order = useOrderDialog(flow);
   const _signOut = useSignOut(flow);
-  const drawer = useHomeDrawer();
+  const drawer = useHomeDrawer(scaffoldKey.showSnackBar);
   const [scanSettingsOpen, setScanSettingsOpen] = useState(false);
   // Each redraw and each change of the connection reads the count of waiting lines again.
   const badgeRefresh = useMemo(

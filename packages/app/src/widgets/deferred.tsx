@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { deferredLoadFailureText } from '../deferred-modules';
 
 class DeferredLoadError extends Error {
   constructor(readonly reason: unknown) {
@@ -27,10 +28,9 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (!(error instanceof DeferredLoadError)) throw error;
-    // The browser keeps a failed load for the page's life, so only loading the app again helps.
     return (
       <p className="deferred-load-failure" role="alert">
-        This part of the app could not be loaded. Open the app again with a network connection.
+        {deferredLoadFailureText}
       </p>
     );
   }
