@@ -1,4 +1,4 @@
-import { launch } from 'chrome-launcher';
+import { killAll, launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
@@ -15,6 +15,8 @@ const CATEGORIES = [
   { id: 'accessibility', name: 'accessibility', goal: 100 },
   { id: 'best-practices', name: 'best practices', goal: 95 },
 ] as const;
+
+const AUDIT_LIMIT_MS = 180_000;
 
 type Scores = Record<(typeof CATEGORIES)[number]['id'], number>;
 
@@ -106,11 +108,24 @@ async function audit(url: string, origin: string, profile: string, keepStorage: 
  */
 async function auditWithRetry(...args: Parameters<typeof audit>): ReturnType<typeof audit> {
   for (let attempt = 1; ; attempt++) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      return await audit(...args);
+      // An audit was once seen to hang for good with Chromium idle; it counts as a failed try.
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('the audit took over 3 minutes')),
+          AUDIT_LIMIT_MS,
+        );
+      });
+      return await Promise.race([audit(...args), limit]);
     } catch (error) {
+      // A Chromium whose launch or audit failed is still running, holding the profile, and would
+      // outlive the bench (chrome-launcher starts it detached).
+      killAll();
       if (attempt === 3) throw error;
       await new Promise((resolve) => setTimeout(resolve, 2000));
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
