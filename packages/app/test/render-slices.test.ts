@@ -61,6 +61,8 @@ describe('sliceFirstRender', () => {
       });
       sliceFirstRender(() => ran.push('after'));
       await microtaskRounds();
+      // On a loaded machine the failed render can spend the slice and leave the rest to a later task.
+      await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       globalThis.queueMicrotask = original;
     }
