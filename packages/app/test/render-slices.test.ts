@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { slicedFirstRenders } from '../sliced-first-renders';
 import { sliceFirstRender } from '../src/render-slices';
 
@@ -10,12 +10,13 @@ async function microtaskRounds(depth = 100): Promise<void> {
   for (let i = 0; i < depth; i++) await Promise.resolve();
 }
 
-const busy = (ms: number) => {
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
-    // Stands for a component's costly first render.
-  }
-};
+// The slicer's clock, moved only by the renders that stand for costly ones: a loaded machine's
+// pauses then cannot spend a slice.
+let now = 0;
+beforeEach(() => {
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+});
+afterEach(() => vi.restoreAllMocks());
 
 describe('sliceFirstRender', () => {
   it('runs quick first renders in order, all before the task ends', async () => {
@@ -31,7 +32,7 @@ describe('sliceFirstRender', () => {
   it('leaves the renders after a spent slice to a later task, in their order', async () => {
     const ran: string[] = [];
     sliceFirstRender(() => {
-      busy(12);
+      now += 12;
       ran.push('slow');
     });
     sliceFirstRender(() => ran.push('next'));
@@ -61,8 +62,6 @@ describe('sliceFirstRender', () => {
       });
       sliceFirstRender(() => ran.push('after'));
       await microtaskRounds();
-      // On a loaded machine the failed render can spend the slice and leave the rest to a later task.
-      await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       globalThis.queueMicrotask = original;
     }
