@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, close, handLeftOutline } from 'ionicons/icons';
-import { useId, type RefObject } from 'react';
+import { useId, type MutableRefObject } from 'react';
 import { hideKeyboardOnTap } from '../app-objects';
 import type { WillPop } from '../state/home/place-order-form';
 import { usePlaceOrderForm } from '../state/home/use-place-order-form';
@@ -27,7 +27,7 @@ export interface PlaceOrderDialogProps {
   /** The close action: the host dismisses the dialog, asking `willPopRef` first. */
   readonly onClose: () => void;
   /** Receives `_onWillPop`, which the host consults for every back or close action. */
-  readonly willPopRef: RefObject<WillPop | null>;
+  readonly willPopRef: MutableRefObject<WillPop | null>;
 }
 
 const hideKeyboardOutsideFields = hideKeyboardOnTap();

@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { useMemo, type MutableRefObject } from 'react';
 import {
   applyInputRules,
   editedValue,
@@ -123,18 +123,15 @@ export function attachInputRules(host: HTMLElement, rules: readonly InputRule[])
  */
 export function useInputRules<T extends HTMLElement>(
   rules: readonly InputRule[],
-  ref?: RefObject<T | null>,
-): (element: T | null) => (() => void) | undefined {
-  return useCallback(
-    (element: T | null) => {
+  ref?: MutableRefObject<T | null>,
+): (element: T | null) => void {
+  return useMemo(() => {
+    // React hands a callback ref null when the element goes or the callback is replaced.
+    let detach: (() => void) | undefined;
+    return (element: T | null) => {
+      detach?.();
+      detach = element ? attachInputRules(element, rules) : undefined;
       if (ref) ref.current = element;
-      if (!element) return undefined;
-      const detach = attachInputRules(element, rules);
-      return () => {
-        detach();
-        if (ref) ref.current = null;
-      };
-    },
-    [rules, ref],
-  );
+    };
+  }, [rules, ref]);
 }

@@ -1,4 +1,11 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  type ComponentType,
+  type PropsWithRef,
+  type ReactNode,
+} from 'react';
 import { deferredLoadFailureText } from '../deferred-modules';
 
 class DeferredLoadError extends Error {
@@ -57,7 +64,8 @@ export function deferred<P extends object>(
     return (
       <LoadFailureBoundary>
         <Suspense fallback={fallback}>
-          <Loaded {...props} />
+          {/* React 18's types give a lazy component's props a ref, which a generic P cannot show. */}
+          <Loaded {...(props as PropsWithRef<P> & JSX.IntrinsicAttributes)} />
         </Suspense>
       </LoadFailureBoundary>
     );

@@ -3,7 +3,7 @@ import {
   type StoreDeliveryOptions,
   type VeltoAPI,
 } from '@dravik/core';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { hideKeyboard } from '../../app-objects';
 import { showAlert } from '../../services/overlays';
 import {
@@ -18,7 +18,7 @@ import {
 export interface PlaceOrderFormOptions {
   readonly veltoAPI: VeltoAPI;
   readonly onPlaceOrder: (po: string, code: string, account: string, notes: string) => void;
-  readonly willPopRef: RefObject<WillPop | null>;
+  readonly willPopRef: MutableRefObject<WillPop | null>;
 }
 
 /** The order dialog's form: the delivery options, the fields, the discard question, the confirmation. */
