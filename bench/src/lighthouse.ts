@@ -1,5 +1,6 @@
 import { killAll, launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { ensureSavedLogin, plainStoreLogin } from './app-build';
@@ -26,6 +27,9 @@ type Scores = Record<(typeof CATEGORIES)[number]['id'], number>;
  * emptied first all the same, so that the run is a first load of the code.
  */
 async function audit(url: string, origin: string, profile: string, keepStorage: boolean) {
+  // chrome-launcher takes the port from the last "DevTools listening" line of this log, which it
+  // appends to: on a profile used before, the previous browser's line would answer first.
+  rmSync(join(profile, 'chrome-err.log'), { force: true });
   const chrome = await launch({
     chromePath: chromiumExecutable(),
     userDataDir: profile,
