@@ -91,11 +91,18 @@ export function attachWedgeKeyboard(options: WedgeKeyboardOptions): () => void {
     else if (outcome.action === 'release' && target) insertText(target.field, outcome.text);
   };
 
-  const schedulePause = () => {
+  // A pause check that runs this late found the page busy: keys typed meanwhile may not have
+  // reached it yet, and they are judged by when they were typed. It looks again once more.
+  const LATE_MS = 20;
+  const schedulePause = (lookedAgain = false) => {
     clearTimeout(timer);
+    const delay = detector.pauseDueMs + 5;
+    const due = performance.now() + delay;
     timer = setTimeout(() => {
-      if (detector.holding) settle(detector.pause(performance.now()));
-    }, detector.pauseDueMs + 5);
+      if (!detector.holding) return;
+      if (!lookedAgain && performance.now() - due > LATE_MS) schedulePause(true);
+      else settle(detector.pause(performance.now()));
+    }, delay);
   };
 
   const hold = (event: KeyboardEvent) => {
